@@ -1,0 +1,17 @@
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-600.css";
+import "@fontsource/roboto/latin-700.css";
+import "@fontsource/nunito/latin-700.css";
+import "@fontsource/nunito-sans/latin-400.css";
+import "@fontsource/nunito-sans/latin-700.css";
+import "@fontsource/inter/latin-600.css";
+import "./app.css";
+import { render } from "preact";
+import { enableOffline } from "./platform/offline";
+import { registerPlugins } from "./platform/plugin_registration";
+import { Quiz } from "./quiz";
+
+registerPlugins();
+const host = document.getElementById("app");
+if (host !== null) render(<Quiz />, host);
+enableOffline();

@@ -1,0 +1,103 @@
+import type { ComponentChild } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { pushBackLayer } from "./back_action";
+
+/** What a layer above the root frame is: a full-screen page or a modal dialog. */
+export type StackEntryKind = "page" | "dialog";
+
+interface StackEntry {
+  readonly id: number;
+  readonly kind: StackEntryKind;
+  readonly view: ComponentChild;
+  readonly barrierDismissible: boolean;
+  close(): void;
+}
+
+let entries: readonly StackEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setEntries(next: readonly StackEntry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+function push(kind: StackEntryKind, view: ComponentChild, barrierDismissible: boolean): () => void {
+  const id = nextId++;
+  const remove = () => setEntries(entries.filter((entry) => entry.id !== id));
+  const closeLayer = pushBackLayer(remove);
+  const entry: StackEntry = {
+    id,
+    kind,
+    view,
+    barrierDismissible,
+    close() {
+      closeLayer();
+      remove();
+    },
+  };
+  setEntries([...entries, entry]);
+  return entry.close;
+}
+
+/** Pushes a full-screen page above everything shown; returns the way to close it. */
+export function pushPage(view: ComponentChild): () => void {
+  return push("page", view, false);
+}
+
+/** Options of a modal dialog. */
+export interface DialogOptions {
+  /** Whether a tap on the dimmed area beside the dialog closes it (the default, as on phones). */
+  readonly barrierDismissible?: boolean;
+}
+
+/** Opens a modal dialog above everything shown, the screen behind dimmed; returns the way to close it. */
+export function showDialog(view: ComponentChild, options: DialogOptions = {}): () => void {
+  return push("dialog", view, options.barrierDismissible ?? true);
+}
+
+/** Closes the topmost page or dialog, as its own back or close control does. */
+export function popTop(): void {
+  entries.at(-1)?.close();
+}
+
+/** Number of pages and dialogs above the root frame. */
+export function stackDepth(): number {
+  return entries.length;
+}
+
+/** The app shell: the home view at the bottom of the navigation stack, pages and dialogs above it. */
+export function NavigationHost({ home }: { home: ComponentChild }) {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((version) => version + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  const topIndex = entries.length - 1;
+  return (
+    <div class="nav-host">
+      <div key="home" class="nav-home" inert={topIndex >= 0}>
+        {home}
+      </div>
+      {entries.map((entry, index) =>
+        entry.kind === "page" ? (
+          <div key={entry.id} class="nav-page" inert={index < topIndex}>
+            {entry.view}
+          </div>
+        ) : (
+          <div key={entry.id} class="nav-dialog" role="dialog" aria-modal="true" inert={index < topIndex}>
+            <div
+              class="nav-barrier"
+              aria-hidden="true"
+              onClick={entry.barrierDismissible ? () => entry.close() : undefined}
+            />
+            <div class="nav-dialog-body">{entry.view}</div>
+          </div>
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+/// <reference types="vitest/config" />
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Separate output folders let several builds run side by side (tests, previews).
+const outDir = process.env.DIST_DIR ?? "dist";
+
+export default defineConfig({
+  base: "./",
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: false,
+      includeAssets: ["icons/*.png"],
+      manifest: {
+        name: "DORVA Risk Score",
+        short_name: "DORVA",
+        description:
+          "Risk score for heart failure with severe functional mitral regurgitation: 2-year death and heart-failure hospitalisation.",
+        lang: "en-US",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#ffffff",
+        theme_color: "#2e355a",
+        start_url: "./",
+        scope: "./",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
+        navigateFallback: "index.html",
+      },
+    }),
+  ],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    // Every image stays a file of its own, so the bundle and the report load the same bytes.
+    assetsInlineLimit: 0,
+  },
+  test: {
+    include: ["tests/unit/**/*.test.{ts,tsx}"],
+    environment: "node",
+  },
+});
