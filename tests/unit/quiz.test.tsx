@@ -14,8 +14,9 @@ interface Frame {
 
 /** The root frame and the screen it holds, from one build of the root. */
 function frameOf(state: _QuizState): Frame {
-  const home = (state.build().props as { home: VNode<{ style: { background: string }; children: VNode }> })
-    .home;
+  const home = (
+    state.build().props as unknown as { home: VNode<{ style: { background: string }; children: VNode }> }
+  ).home;
   return { background: home.props.style.background, screen: home.props.children as Frame["screen"] };
 }
 
