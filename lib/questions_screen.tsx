@@ -1,0 +1,210 @@
+import "./questions_screen.css";
+import bezier from "bezier-easing";
+import type { RefObject, VNode } from "preact";
+import { useRef, useState } from "preact/hooks";
+import { AnswerButton } from "./answer_button";
+import { questionBank, questionCount } from "./models/quiz_question";
+import { AutoSizeText } from "./platform/auto_size_text";
+import { useBackInterceptor } from "./platform/back_action";
+import { useHorizontalDragEnd } from "./platform/swipe";
+
+/** Inputs of the questions screen. */
+export interface QuestionsScreenProps {
+  readonly onReturnToPrevious: () => void;
+  readonly onSelectAnswer: (answer: string) => void;
+  readonly onRestart: () => void;
+}
+
+/** How long the question area takes to scroll back to the top after each step, in ms. */
+export const scrollToTopMs = 500;
+/** The standard ease-in-out curve. */
+const easeInOut = bezier(0.42, 0, 0.58, 1);
+
+/** Question sizes, in logical pixels before the text-size setting. */
+const questionFontSize = 22;
+const questionMinFontSize = 12;
+const questionMaxLines = 4;
+
+/** The scroll position of a scroll box, which it can animate to a new offset. */
+export class ScrollController {
+  element: HTMLElement | null = null;
+  private frame = 0;
+
+  /** Binds the controller to its scroll box; a ref callback. */
+  readonly attach = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  /** Moves the offset from where it is to `offset` over `durationMs` along `curve`; returns at once. */
+  animateTo(offset: number, durationMs: number, curve: (t: number) => number): void {
+    const element = this.element;
+    if (element === null) return;
+    this.stop();
+    const from = element.scrollTop;
+    if (from === offset) return;
+    let startMs: number | undefined;
+    const step = (nowMs: number) => {
+      startMs ??= nowMs;
+      const t = Math.min(1, (nowMs - startMs) / durationMs);
+      element.scrollTop = from + (offset - from) * curve(t);
+      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
+    };
+    this.frame = requestAnimationFrame(step);
+  }
+
+  /** Ends a running animation where it is, as when the user takes hold of the area. */
+  stop(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+}
+
+function BackIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M15 5l-7 7 7 7" />
+    </svg>
+  );
+}
+
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M6 6l12 12M18 6L6 18" />
+    </svg>
+  );
+}
+
+/**
+ * The questions screen's state: the shown question and the question area's scroll position. Its methods
+ * call the controller first, then move the index, then scroll the area back to the top.
+ */
+export class _QuestionsScreenState {
+  currentQuestionIndex = 0;
+  readonly scrollController = new ScrollController();
+
+  constructor(
+    private widget: QuestionsScreenProps,
+    private readonly rebuild: () => void,
+  ) {}
+
+  /** Takes the inputs of the latest build, as the controller may hand in new callbacks. */
+  update(widget: QuestionsScreenProps): void {
+    this.widget = widget;
+  }
+
+  private setState(change: () => void): void {
+    change();
+    this.rebuild();
+  }
+
+  /** Records the answer with the controller and shows the next question. */
+  readonly answerQuestion = (answerText: string): void => {
+    this.widget.onSelectAnswer(answerText);
+    this.setState(() => {
+      this.currentQuestionIndex += 1;
+    });
+    this.scrollToTop();
+  };
+
+  /** Goes back one question; from the first one, back to the start screen. */
+  readonly returnToPrevious = (): void => {
+    if (this.currentQuestionIndex === 0) {
+      this.restartQuiz();
+      return;
+    }
+    this.widget.onReturnToPrevious();
+    this.setState(() => {
+      this.currentQuestionIndex -= 1;
+    });
+    this.scrollToTop();
+  };
+
+  /** Abandons the assessment at once: the controller shows the start screen. */
+  readonly restartQuiz = (): void => {
+    this.widget.onRestart();
+    this.setState(() => {});
+  };
+
+  /** Animates the question area back to its top; does not wait for the animation. */
+  scrollToTop(): void {
+    this.scrollController.animateTo(0, scrollToTopMs, easeInOut);
+  }
+
+  /** The screen for the current question. */
+  build(content: RefObject<HTMLElement>): VNode {
+    // The controller replaces this screen in the frame of the eighth answer; should a build slip in
+    // before that, it shows the last question rather than a ninth that does not exist.
+    const index = Math.min(this.currentQuestionIndex, questionCount - 1);
+    const question = questionBank[index];
+    const progress = (index + 1) / questionCount;
+    const stopScrolling = () => this.scrollController.stop();
+    return (
+      <main class="questions-screen" ref={content}>
+        <header class="questions-header">
+          <button type="button" class="icon-button" aria-label="Back" onClick={this.returnToPrevious}>
+            <BackIcon />
+          </button>
+          <div class="questions-counter">
+            {index + 1}/{questionCount}
+          </div>
+          <button type="button" class="icon-button" aria-label="Close" onClick={this.restartQuiz}>
+            <CloseIcon />
+          </button>
+        </header>
+        <div
+          class="questions-progress"
+          role="progressbar"
+          aria-label="Progress"
+          aria-valuemin={0}
+          aria-valuemax={1}
+          aria-valuenow={progress}
+        >
+          <div class="questions-progress-fill" style={{ width: `${progress * 100}%` }} />
+        </div>
+        <div
+          class="question-area"
+          ref={this.scrollController.attach}
+          onPointerDown={stopScrolling}
+          onWheel={stopScrolling}
+        >
+          {question !== undefined && (
+            <AutoSizeText
+              as="h2"
+              class="question-text"
+              text={question.questionText}
+              maxFontSize={questionFontSize}
+              minFontSize={questionMinFontSize}
+              maxLines={questionMaxLines}
+            />
+          )}
+          <div class="answer-list">
+            {question?.answers.map((option) => (
+              // New buttons for each question, so no focus or press carries over to the next one.
+              <AnswerButton
+                key={`${index}:${option.text}`}
+                answerText={option.text}
+                onTap={() => this.answerQuestion(option.text)}
+              />
+            ))}
+          </div>
+        </div>
+      </main>
+    );
+  }
+}
+
+/** The screen that asks the eight questions one at a time. */
+export function QuestionsScreen(props: QuestionsScreenProps) {
+  const [, setGeneration] = useState(0);
+  const [state] = useState(
+    () => new _QuestionsScreenState(props, () => setGeneration((generation) => generation + 1)),
+  );
+  state.update(props);
+  const content = useRef<HTMLElement>(null);
+  useBackInterceptor(state.returnToPrevious);
+  useHorizontalDragEnd(content, (velocityPxPerS) => {
+    if (velocityPxPerS > 0) state.returnToPrevious();
+  });
+  return state.build(content);
+}
