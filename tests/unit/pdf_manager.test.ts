@@ -1,0 +1,304 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
+import { type PdfManagerDependencies, PdfManagerService } from "../../lib/pdf_manager";
+import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
+
+const fixture = (name: string) => `tests/fixtures/${name}`;
+// The app's own charts where they are in the tree, else a stand-in of the same kind.
+const chartBytes = (path: string) => readFileSync(existsSync(path) ? path : fixture("chart_1000x500.png"));
+
+function pngPixelSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+const scratch = mkdtempSync(join(tmpdir(), "report-"));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+let reportCount = 0;
+function writeScratch(bytes: Uint8Array): string {
+  reportCount += 1;
+  const path = join(scratch, `report-${reportCount}.pdf`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+// The uncompressed dump of a report holds the chart's raw pixels: a few megabytes.
+const toolOutputBytes = 64 * 1024 * 1024;
+const tool = (name: string, ...args: string[]) =>
+  execFileSync(name, args, { encoding: "utf8", maxBuffer: toolOutputBytes });
+
+interface TextLine {
+  readonly text: string;
+  readonly xMin: number;
+  readonly xMax: number;
+  readonly yMin: number;
+}
+
+function textLines(pdfPath: string): TextLine[] {
+  const html = tool("pdftotext", "-bbox-layout", pdfPath, "-");
+  return [
+    ...html.matchAll(/<line xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)"[^>]*>([\s\S]*?)<\/line>/g),
+  ].map(([, xMin, yMin, xMax, body]) => ({
+    text: [...(body ?? "").matchAll(/<word[^>]*>([^<]*)<\/word>/g)]
+      .map(([, word]) =>
+        (word ?? "").replaceAll("&gt;", ">").replaceAll("&lt;", "<").replaceAll("&amp;", "&"),
+      )
+      .join(" "),
+    xMin: Number(xMin),
+    xMax: Number(xMax),
+    yMin: Number(yMin),
+  }));
+}
+
+const score13 = [
+  "Yes",
+  "Yes",
+  "NYHA III",
+  "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
+  "LVEF < 25%",
+  "LVESD 5.5 TO 7.0 cm",
+  "ESTIMATED RVSP > 45 mmHg",
+  "None or mild (1+)",
+];
+const score0 = [
+  "No",
+  "No",
+  "NYHA I",
+  "eGFR > 60 ml/min/m2",
+  "LVEF 36-50%",
+  "LVESD <= 5.5 cm",
+  "ESTIMATED RVSP <= 45 mmHg or INSUFFICIENT TR JET",
+  "None or mild (1+)",
+];
+
+/** A fake device: a temporary directory in memory holding an earlier report, and an opener that records. */
+function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boolean } = {}) {
+  const earlier = new Uint8Array([1, 2, 3]);
+  const files = new Map<string, Uint8Array>([["tmp/Screening Results.pdf", earlier]]);
+  const opened: string[] = [];
+  const directory: TemporaryDirectory = {
+    async path() {
+      if (faults.directory) throw new Error("no temporary directory");
+      return "tmp";
+    },
+    async writeFile(path, bytes) {
+      if (faults.write) throw new Error("disk full");
+      files.set(path, bytes);
+    },
+  };
+  const dependencies: Partial<PdfManagerDependencies> = {
+    loadAsset: async (path) => chartBytes(path),
+    directory: () => directory,
+    openDocument: async (path) => {
+      opened.push(path);
+      if (faults.opener) throw new Error("no viewer for PDF");
+    },
+  };
+  return { earlier, files, opened, dependencies };
+}
+
+/** What the results screen does on "Generate PDF", waiting for the save to end. */
+async function generatePdf(
+  service: PdfManagerService,
+  answers: readonly string[],
+): Promise<Uint8Array | undefined> {
+  try {
+    const bytes = await service.createResultsSummary(answerSummaries(answers), 10);
+    await service.savePdfFile(bytes);
+    return bytes;
+  } catch {
+    return undefined;
+  }
+}
+
+describe("PdfManagerService", () => {
+  const service = new PdfManagerService({ loadAsset: async (path) => chartBytes(path) });
+
+  it.each([
+    {
+      answers: score13,
+      chart: 10,
+      lines: [
+        "The DORVA risk score is: 13",
+        "2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%",
+        "After successful TEER, the event rates may be reduced as follows",
+        "2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%",
+      ],
+    },
+    {
+      answers: score0,
+      chart: 0,
+      lines: [
+        "The DORVA risk score is: 0",
+        "2-year: death 23.3%, HFH 27.9%, death or HFH 37.0%",
+        "After successful TEER, the event rates may be reduced as follows",
+        "2-year: death 11.5%, HFH 19.5%, death or HFH 24.8%",
+      ],
+    },
+  ])(
+    "writes a one-page A4 report that poppler reads back, score line $lines.0",
+    async ({ answers, chart, lines }) => {
+      const pdf = writeScratch(await service.createResultsSummary(answerSummaries(answers), chart));
+
+      const info = tool("pdfinfo", pdf);
+      expect(info).toMatch(/^Pages:\s+1$/m);
+      expect(info).toMatch(/^Page size:\s+595\.276 x 841\.89 pts/m);
+      expect(info).not.toMatch(/^(Title|Author|Subject|Keywords|Creator|Producer|CreationDate|ModDate):/m);
+
+      const fonts = tool("pdffonts", pdf).split("\n").slice(2).filter(Boolean);
+      expect(fonts).toHaveLength(1);
+      expect(fonts[0]).toMatch(/^Helvetica-Bold\s+Type 1\s+WinAnsi\s+no\s/);
+
+      const text = textLines(pdf);
+      expect(text.slice(0, 4).map((line) => line.text)).toEqual(lines);
+      for (const line of text.slice(0, 4)) expect((line.xMin + line.xMax) / 2).toBeCloseTo(297.64, 1);
+
+      // Rows top to bottom in list order: each question, then its answer line with its points.
+      const summaries = answerSummaries(answers);
+      const rowTexts = summaries.flatMap((s) => [s.question, `${s.user_answer} + ${s.user_score_string}`]);
+      const topDown = text.filter((line) => line.xMin > 89).sort((a, b) => a.yMin - b.yMin);
+      let cursor = -1;
+      for (const wanted of rowTexts) {
+        const next = topDown.findIndex((line, index) => index > cursor && line.text === wanted);
+        expect(next, wanted).toBeGreaterThan(cursor);
+        cursor = next;
+      }
+      const badges = text.filter((line) => line.xMax < 80).map((line) => line.text);
+      expect(badges).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+
+      const images = tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean);
+      expect(images).toHaveLength(1);
+      const { width, height } = pngPixelSize(chartBytes(chartAssetPath(chart)));
+      expect(images[0]?.trim().split(/\s+/).slice(3, 5)).toEqual([String(width), String(height)]);
+
+      expect(tool("qpdf", "--check", pdf)).toMatch(/No syntax or stream encoding errors/);
+    },
+  );
+
+  it("draws the chart's box centred, 40 pt above the page's foot", async () => {
+    const fixed = new PdfManagerService({
+      loadAsset: async () => readFileSync(fixture("chart_1000x500.png")),
+    });
+    const pdf = writeScratch(await fixed.createResultsSummary(answerSummaries(score13), 10));
+    const content = tool("qpdf", "--qdf", "--object-streams=disable", pdf, "-");
+    const place = content.match(
+      /1 0 0 1 ([\d.]+) ([\d.]+) cm\s+1 0 0 1 0 0 cm\s+([\d.]+) 0 0 ([\d.]+) 0 0 cm/,
+    );
+    expect(place?.slice(1).map(Number)).toEqual([
+      expect.closeTo(59.527559055118104, 9),
+      expect.closeTo(40, 9),
+      476.22047244094483,
+      238.11023622047242,
+    ]);
+  });
+
+  it("draws the badge discs in 0xFF2196F3", async () => {
+    const pdf = writeScratch(await service.createResultsSummary(answerSummaries(score13), 10));
+    const content = tool("qpdf", "--qdf", "--object-streams=disable", pdf, "-");
+    const fills = [...content.matchAll(/^([\d.]+) ([\d.]+) ([\d.]+) rg$/gm)].map((m) =>
+      m.slice(1).map(Number),
+    );
+    const badgeFills = fills.filter(([red]) => red !== 0);
+    expect(badgeFills).toHaveLength(8);
+    for (const fill of badgeFills) {
+      expect(fill.map((part) => Math.round(part * 255))).toEqual([33, 150, 243]);
+    }
+  });
+
+  it("keeps the questions, their order and their count in questionSummary", () => {
+    const rows = service.questionSummary(answerSummaries(score13));
+    expect(rows.map((row) => row.number)).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    expect(rows[2]).toEqual({
+      number: "3",
+      question: "New York Heart Association (NYHA) functional class?",
+      answerLine: "NYHA III + 1",
+    });
+  });
+
+  it.each([
+    { fault: "the chart asset is missing", loadAsset: () => Promise.reject(new Error("404")) },
+    { fault: "the chart is not an image", loadAsset: async () => readFileSync(fixture("not_an_image.png")) },
+    { fault: "the chart is cut off", loadAsset: async () => readFileSync(fixture("chart_truncated.png")) },
+    {
+      fault: "the chart's image data is damaged",
+      loadAsset: async () => readFileSync(fixture("chart_damaged_data.png")),
+    },
+  ])("makes no report and leaves the file as it was when $fault", async ({ loadAsset }) => {
+    const device = fakeDevice();
+    const broken = new PdfManagerService({ ...device.dependencies, loadAsset });
+    await expect(broken.createResultsSummary(answerSummaries(score13), 10)).rejects.toThrow();
+    expect(await generatePdf(broken, score13)).toBeUndefined();
+    expect(device.files.get("tmp/Screening Results.pdf")).toBe(device.earlier);
+    expect(device.opened).toEqual([]);
+  });
+
+  it.each([
+    {
+      fault: "the temporary directory is not available",
+      faults: { directory: true },
+      written: false,
+      opened: false,
+    },
+    { fault: "writing the file fails", faults: { write: true }, written: false, opened: false },
+    { fault: "the opener fails", faults: { opener: true }, written: true, opened: true },
+    { fault: "nothing fails", faults: {}, written: true, opened: true },
+  ])("ends the save quietly when $fault", async ({ faults, written, opened }) => {
+    const device = fakeDevice(faults);
+    const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13);
+    expect(bytes).toBeDefined();
+    expect(device.files.get("tmp/Screening Results.pdf")).toBe(written ? bytes : device.earlier);
+    expect(device.opened).toEqual(opened ? ["tmp/Screening Results.pdf"] : []);
+  });
+
+  it("writes a second tap's report after the first, so the file ends with the last one whole", async () => {
+    const events: string[] = [];
+    const files = new Map<string, Uint8Array>();
+    let finishFirstWrite = () => {};
+    const directory: TemporaryDirectory = {
+      path: async () => "tmp",
+      writeFile(path, bytes) {
+        const name = `write ${bytes[0]}`;
+        events.push(`${name} starts`);
+        return new Promise((resolve) => {
+          const finish = () => {
+            files.set(path, bytes);
+            events.push(`${name} ends`);
+            resolve();
+          };
+          if (bytes[0] === 1) finishFirstWrite = finish;
+          else finish();
+        });
+      },
+    };
+    const openDocument = async (path: string) => {
+      events.push(`open ${files.get(path)?.[0]}`);
+    };
+    const first = new PdfManagerService({ directory: () => directory, openDocument });
+    const second = new PdfManagerService({ directory: () => directory, openDocument });
+
+    const firstSave = first.savePdfFile(new Uint8Array([1]));
+    const secondSave = second.savePdfFile(new Uint8Array([2]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toEqual(["write 1 starts"]);
+    finishFirstWrite();
+    await Promise.all([firstSave, secondSave]);
+
+    expect(events.indexOf("write 2 starts")).toBeGreaterThan(events.indexOf("write 1 ends"));
+    expect(files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([2]));
+    expect(events.filter((event) => event.startsWith("open"))).toHaveLength(2);
+  });
+
+  it("lets a later save write after an earlier one failed", async () => {
+    const failing = fakeDevice({ write: true });
+    const working = fakeDevice();
+    await new PdfManagerService(failing.dependencies).savePdfFile(new Uint8Array([9]));
+    await new PdfManagerService(working.dependencies).savePdfFile(new Uint8Array([7]));
+    expect(working.files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([7]));
+    expect(working.opened).toEqual(["tmp/Screening Results.pdf"]);
+  });
+});
