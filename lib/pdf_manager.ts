@@ -11,6 +11,7 @@ import {
   type ReportLayout,
   reportContent,
 } from "./pdf_layout";
+import { assetBundle } from "./platform/asset_bundle";
 import { type DocumentOpener, documentOpener } from "./platform/document_opener";
 import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
 
@@ -117,14 +118,8 @@ export interface PdfManagerDependencies {
   readonly openDocument: DocumentOpener;
 }
 
-// The bundle is imported on first use so that the writer also runs where no bundler serves assets.
-async function loadBundledAsset(path: string): Promise<Uint8Array> {
-  const { assetBundle } = await import("./platform/asset_bundle");
-  return assetBundle.load(path);
-}
-
 const platformDependencies: PdfManagerDependencies = {
-  loadAsset: loadBundledAsset,
+  loadAsset: (path) => assetBundle.load(path),
   directory: temporaryDirectory,
   openDocument: (path) => documentOpener()(path),
 };

@@ -180,6 +180,25 @@ describe("PdfManagerService", () => {
     },
   );
 
+  it.each([
+    { chart: "every chart the app ships", paths: [0, 3, 4, 5, 6, 7, 8, 9, 10].map(chartAssetPath) },
+    {
+      chart: "interlaced and low-depth palette PNGs",
+      paths: [fixture("chart_interlaced_301x157.png"), fixture("chart_2bit_palette_203x101.png")],
+    },
+  ])("embeds $chart at their own pixel size", async ({ paths }) => {
+    for (const path of paths) {
+      const one = new PdfManagerService({ loadAsset: async () => chartBytes(path) });
+      const pdf = writeScratch(await one.createResultsSummary(answerSummaries(score0), 0));
+      const { width, height } = pngPixelSize(chartBytes(path));
+      const images = tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean);
+      expect(
+        images.map((line) => line.trim().split(/\s+/).slice(3, 5)),
+        path,
+      ).toEqual([[String(width), String(height)]]);
+    }
+  });
+
   it("draws the chart's box centred, 40 pt above the page's foot", async () => {
     const fixed = new PdfManagerService({
       loadAsset: async () => readFileSync(fixture("chart_1000x500.png")),
@@ -195,6 +214,19 @@ describe("PdfManagerService", () => {
       476.22047244094483,
       238.11023622047242,
     ]);
+  });
+
+  it("keeps a very tall chart on the one page and leaves out the rows that no longer fit above it", async () => {
+    const tall = new PdfManagerService({
+      loadAsset: async () => readFileSync(fixture("chart_very_tall.png")),
+    });
+    const pdf = writeScratch(await tall.createResultsSummary(answerSummaries(score13), 10));
+    expect(tool("pdfinfo", pdf)).toMatch(/^Pages:\s+1$/m);
+    const text = textLines(pdf).map((line) => line.text);
+    expect(text.filter((line) => /^\d$/.test(line))).toEqual(["1", "2"]);
+    expect(text).toContain("History of atrial fibrillation or atrial flutter?");
+    expect(text).not.toContain("New York Heart Association (NYHA) functional class?");
+    expect(tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean)).toHaveLength(1);
   });
 
   it("draws the badge discs in 0xFF2196F3", async () => {
