@@ -1,18 +1,38 @@
 import { expect, type Page } from "@playwright/test";
 
+/** A point on the screen in CSS px. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** How a finger moves in `App.drag`: moves per line, time per line, rest before lifting. */
+export interface DragOptions {
+  readonly steps?: number;
+  readonly durationMs?: number;
+  readonly holdMs?: number;
+}
+
 /** The app as a person drives it in a test. */
 export class App {
   constructor(readonly page: Page) {}
 
-  /** Opens the app on a fresh start and agrees to the user terms when they are shown. */
+  /** Opens the app on a fresh start and agrees to the user terms, which a fresh start always shows. */
   async open(): Promise<void> {
+    await this.openWithoutAgreeing();
+    await this.agreeButton().click();
+    await expect(this.page.getByRole("dialog")).toHaveCount(0);
+  }
+
+  /** Opens the app on a fresh start and leaves the user-terms dialog as it comes up. */
+  async openWithoutAgreeing(): Promise<void> {
     await this.page.goto("./");
     await expect(this.startButton()).toBeVisible();
-    const agree = this.page.getByRole("button", { name: "Agree and continue" });
-    await agree.waitFor({ state: "visible", timeout: 3000 }).then(
-      () => agree.click(),
-      () => undefined,
-    );
+    await expect(this.agreeButton()).toBeVisible();
+  }
+
+  agreeButton() {
+    return this.page.getByRole("button", { name: "Agree and continue" });
   }
 
   startButton() {
@@ -24,6 +44,36 @@ export class App {
     await this.startButton().click();
   }
 
+  /** The system back action (the browser's back button, the phone's back gesture). */
+  async systemBack(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /** Opens the start screen's menu with its button. */
+  async openMenu(): Promise<void> {
+    await this.page.getByRole("button", { name: "Menu" }).click();
+    await expect(this.menu()).toBeVisible();
+  }
+
+  /** The start screen's side drawer. */
+  menu() {
+    return this.page.getByRole("navigation", { name: "Menu" });
+  }
+
+  /** Swipes a finger from the left edge of the screen to the right, as a person opens a drawer. */
+  async swipeFromLeftEdge(distancePx = 200): Promise<void> {
+    const touch = await this.page.context().newCDPSession(this.page);
+    const y = 400;
+    const steps = 8;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 4, y }] });
+    for (let step = 1; step <= steps; step += 1) {
+      const x = 4 + (distancePx * step) / steps;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
+  }
+
   /** Taps the answer labelled `text` on the shown question. */
   async answer(text: string): Promise<void> {
     await this.page.getByRole("button", { name: text, exact: true }).click();
@@ -32,6 +82,88 @@ export class App {
   /** Answers the remaining questions in order with the given labels. */
   async answerAll(texts: readonly string[]): Promise<void> {
     for (const text of texts) await this.answer(text);
+  }
+
+  /** The questions screen's counter, "1/8" to "8/8". */
+  questionCounter() {
+    return this.page.locator(".questions-counter");
+  }
+
+  /** The questions screen's progress bar. */
+  progressBar() {
+    return this.page.getByRole("progressbar");
+  }
+
+  /** The questions screen's scrolling area with the question and its answers. */
+  questionArea() {
+    return this.page.locator(".question-area");
+  }
+
+  /** Taps the questions screen's back button. */
+  async tapBack(): Promise<void> {
+    await this.page.getByRole("button", { name: "Back", exact: true }).click();
+  }
+
+  /** Taps the questions screen's close button. */
+  async tapClose(): Promise<void> {
+    await this.page.getByRole("button", { name: "Close", exact: true }).click();
+  }
+
+  /** Drags one finger in a straight line from `from` to `to`; see `dragThrough`. */
+  async drag(from: Point, to: Point, options: DragOptions = {}): Promise<void> {
+    await this.dragThrough([from, to], options);
+  }
+
+  /**
+   * Drags one finger through `points` in straight lines, `steps` moves per line spread over `durationMs`,
+   * then lifts it after `holdMs` at rest, through the browser's own touch input.
+   */
+  async dragThrough(
+    points: readonly Point[],
+    { steps = 10, durationMs = 120, holdMs = 0 }: DragOptions = {},
+  ) {
+    const [first, ...rest] = points;
+    if (first === undefined) return;
+    const touch = await this.page.context().newCDPSession(this.page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first] });
+    let from = first;
+    for (const to of rest) {
+      for (let step = 1; step <= steps; step += 1) {
+        await this.page.waitForTimeout(durationMs / steps);
+        const x = from.x + ((to.x - from.x) * step) / steps;
+        const y = from.y + ((to.y - from.y) * step) / steps;
+        await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      }
+      from = to;
+    }
+    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
+  }
+
+  /**
+   * Sets the browser's default font size, the text-size setting the app follows (16 px is 1.0). Call it
+   * before `open()`; it lasts while the page does.
+   */
+  async setBrowserFontSize(px: number): Promise<void> {
+    const settings = await this.page.context().newCDPSession(this.page);
+    await settings.send("Page.enable");
+    await settings.send("Page.setFontSizes", { fontSizes: { standard: px } });
+  }
+
+  /** A quick left-to-right swipe across the middle of the screen, starting at height `y`. */
+  async swipeRight(y = 400): Promise<void> {
+    await this.drag({ x: 60, y }, { x: 300, y });
+  }
+
+  /** A quick right-to-left swipe across the middle of the screen, starting at height `y`. */
+  async swipeLeft(y = 400): Promise<void> {
+    await this.drag({ x: 300, y }, { x: 60, y });
+  }
+
+  /** A quick vertical drag by `dy` (negative: finger moves up) starting at (`x`, `y`). */
+  async dragVertically(dy: number, x = 195, y = 500): Promise<void> {
+    await this.drag({ x, y }, { x, y: y + dy });
   }
 }
 

@@ -1,0 +1,19 @@
+/**
+ * Runs `callback` once, after the next frame has been painted, and returns a function that cancels it.
+ * An animation-frame callback runs just before that frame's paint; a message posted from it is handled as the
+ * next task, after the paint (a channel message, unlike a timer, is never clamped or throttled).
+ */
+export function afterFrame(callback: () => void): () => void {
+  let cancelled = false;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) callback();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(undefined));
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}

@@ -1,0 +1,58 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+
+/** Inputs of `ScaleDown`. */
+export interface ScaleDownProps {
+  readonly children: ComponentChildren;
+  /** Element that holds the content (an `h1`, a `span`, ...); a `div` by default. */
+  readonly as?: "div" | "span" | "h1" | "h2" | "p";
+  readonly class?: string;
+  readonly style?: JSX.CSSProperties;
+}
+
+/**
+ * Shows its content on one line at its natural size, or scaled down as a whole to the width it is given when
+ * it is wider; never enlarged. Follows changes of the width and of the content's size.
+ */
+export function ScaleDown({ children, as: Tag = "div", class: className, style }: ScaleDownProps) {
+  const outer = useRef<HTMLElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (box === null || content === null) return;
+    const measure = () => {
+      // Layout sizes ignore the transform, so the measurement does not feed back on itself.
+      const natural = content.offsetWidth;
+      const available = box.clientWidth;
+      const scale = natural > available && natural > 0 ? available / natural : 1;
+      setFit({ scale, height: content.offsetHeight * scale });
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  const scaled = fit.scale < 1;
+  return (
+    <Tag
+      ref={outer as never}
+      class={className}
+      style={{ ...style, ...(scaled ? { height: `${fit.height}px` } : {}) }}
+    >
+      <span
+        ref={inner}
+        style={{
+          display: "inline-block",
+          whiteSpace: "nowrap",
+          transformOrigin: "0 0",
+          transform: scaled ? `scale(${fit.scale})` : undefined,
+        }}
+      >
+        {children}
+      </span>
+    </Tag>
+  );
+}

@@ -1,0 +1,118 @@
+import { useEffect, useState } from "preact/hooks";
+import { referencesTitle } from "./content/references";
+import { sponsorTitle } from "./content/sponsor";
+import { appTitle, logoPath, startDescription, startLabel } from "./content/start_screen";
+import { studyInformationTitle } from "./content/study_information";
+import { teamTitle } from "./content/team";
+import { MoreInfoPage, StudyInformationText } from "./more_info_page";
+import { afterFrame } from "./platform/after_frame";
+import { assetBundle } from "./platform/asset_bundle";
+import { AutoSizeText } from "./platform/auto_size_text";
+import { pushPage, showDialog } from "./platform/navigation_stack";
+import { ScaleDown } from "./platform/scale_down";
+import { DrawerFrameKey, SideDrawerFrame } from "./platform/side_drawer";
+import { useTextScale } from "./platform/text_scale";
+import { ReferencesPage } from "./references_page";
+import { SponsorPage } from "./sponsor_page";
+import { TeamPage } from "./team_page";
+import { UserTermsPopup } from "./user_terms_popup";
+import { ElevatedButton } from "./widgets/elevated_button";
+import "./start_screen.css";
+
+/** Inputs of the start screen. */
+export interface StartScreenProps {
+  readonly onStart: () => void;
+  readonly hasRestarted: boolean;
+}
+
+// The description: from 20 down to 12 (times the text-size setting) until it fits 6 lines, cut after the sixth.
+const descriptionMaxFontSize = 20;
+const descriptionMinFontSize = 12;
+const descriptionMaxLines = 6;
+const titleFontSizePx = 24;
+
+/** The menu entries, top to bottom, with the page each one opens. */
+const menuEntries = [
+  { label: referencesTitle, page: () => <ReferencesPage /> },
+  { label: teamTitle, page: () => <TeamPage /> },
+  { label: studyInformationTitle, page: () => <MoreInfoPage /> },
+  { label: sponsorTitle, page: () => <SponsorPage /> },
+] as const;
+
+/** The drawer's content: the app's name and the four information pages. */
+function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
+  return (
+    <>
+      <header class="start-menu-header">
+        <ScaleDown class="start-menu-header-text">{appTitle}</ScaleDown>
+      </header>
+      <ul class="start-menu-entries">
+        {menuEntries.map((entry) => (
+          <li key={entry.label}>
+            <button
+              type="button"
+              class="start-menu-entry"
+              onClick={() => {
+                frameKey.closeDrawer();
+                pushPage(entry.page());
+              }}
+            >
+              {entry.label}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/**
+ * The first main screen: logo, title, description, "Start Assessment" and the study information, with the
+ * menu to the information pages. On the first start of a run it opens the terms dialog after its first frame.
+ */
+export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
+  // The key of the screen's frame lives as long as this screen's state.
+  const [frameKey] = useState(() => new DrawerFrameKey());
+  const textScale = useTextScale();
+
+  // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
+  useEffect(() => {
+    if (hasRestarted) return undefined;
+    return afterFrame(() => {
+      showDialog(<UserTermsPopup />);
+    });
+  }, []);
+
+  return (
+    <SideDrawerFrame frameKey={frameKey} label="Menu" drawer={<StartMenu frameKey={frameKey} />}>
+      <main class="start-screen">
+        <div class="start-column">
+          <img class="start-logo" src={assetBundle.url(logoPath)} alt="DORVA logo" />
+          <ScaleDown as="h1" class="start-title" style={{ fontSize: `${titleFontSizePx * textScale}px` }}>
+            {appTitle}
+          </ScaleDown>
+          <hr class="start-divider" />
+          <div class="start-description-box">
+            <AutoSizeText
+              as="p"
+              class="start-description"
+              text={startDescription}
+              maxFontSize={descriptionMaxFontSize}
+              minFontSize={descriptionMinFontSize}
+              maxLines={descriptionMaxLines}
+              textScale={textScale}
+              clip={true}
+            />
+          </div>
+          <ElevatedButton label={startLabel} onPress={onStart} fullWidth={true} />
+          <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
+        </div>
+      </main>
+      <button type="button" class="start-menu-button" aria-label="Menu" onClick={() => frameKey.openDrawer()}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
+        </svg>
+      </button>
+    </SideDrawerFrame>
+  );
+}

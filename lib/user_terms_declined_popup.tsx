@@ -1,0 +1,31 @@
+import { continueLabel, declinedText } from "./content/user_terms";
+import { DialogBlur } from "./platform/dialog_blur";
+import { popTop } from "./platform/navigation_stack";
+import { ElevatedButton } from "./widgets/elevated_button";
+import "./user_terms_popup.css";
+
+/** Inputs of `UserTermsDeclinedPopup`. */
+export interface UserTermsDeclinedPopupProps {
+  /** Called by "Continue" before the dialog closes; the terms dialog binds its `toggleDecline`. */
+  readonly onContinue: () => void;
+}
+
+/** The dialog over the terms that says the app needs them agreed to, and leads back to them. */
+export function UserTermsDeclinedPopup({ onContinue }: UserTermsDeclinedPopupProps) {
+  return (
+    <DialogBlur>
+      <div class="declined-card">
+        <div class="declined-text">
+          <p>{declinedText}</p>
+        </div>
+        <ElevatedButton
+          label={continueLabel}
+          onPress={() => {
+            onContinue();
+            popTop();
+          }}
+        />
+      </div>
+    </DialogBlur>
+  );
+}

@@ -1,0 +1,20 @@
+import { assetBundle } from "../platform/asset_bundle";
+import "./profile_widget.css";
+
+/** Inputs of `ProfileWidget`. */
+export interface ProfileWidgetProps {
+  readonly imagePath: string;
+  readonly name: string;
+  readonly description: string;
+}
+
+/** One card of the team page: an oval photo, the name line in bold and the description line. */
+export function ProfileWidget({ imagePath, name, description }: ProfileWidgetProps) {
+  return (
+    <article class="profile-widget">
+      <img class="profile-photo" src={assetBundle.url(imagePath)} alt={name} />
+      <p class="profile-name">{name}</p>
+      <p class="profile-description">{description}</p>
+    </article>
+  );
+}

@@ -1,0 +1,270 @@
+import { expect, type Page, test } from "@playwright/test";
+import { App, maxPointAnswers } from "./support/app";
+
+const screenHeight = 844;
+const screenWidth = 390;
+// Long enough for an after-frame callback that should not come to have come.
+const settleMs = 300;
+
+async function setDefaultFontSize(page: Page, px: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Page.setFontSizes", { fontSizes: { standard: px } });
+}
+
+/** Font size and number of lines of the start screen's description. */
+async function description(page: Page): Promise<{ fontSize: number; lines: number; boxHeight: number }> {
+  return page.locator(".start-description").evaluate((element) => {
+    const style = getComputedStyle(element);
+    const box = element.parentElement as HTMLElement;
+    return {
+      fontSize: Number.parseFloat(style.fontSize),
+      lines: Math.round(element.getBoundingClientRect().height / Number.parseFloat(style.lineHeight)),
+      boxHeight: box.getBoundingClientRect().height,
+    };
+  });
+}
+
+test.describe("start screen", () => {
+  test("shows the logo, the title, the description, the button and the study text in one scrolling column", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    const logo = await page.getByRole("img", { name: "DORVA logo" }).boundingBox();
+    expect(logo?.height).toBeLessThanOrEqual(0.25 * screenHeight + 0.5);
+    expect(logo?.width).toBeLessThanOrEqual(screenWidth);
+    expect(
+      await page
+        .getByRole("img", { name: "DORVA logo" })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBe(512);
+
+    const title = page.getByRole("heading", { name: "DORVA Risk Score App" });
+    await expect(title).toHaveCSS("font-size", "24px");
+    await expect(title).toHaveCSS("font-weight", "700");
+
+    const { fontSize, lines, boxHeight } = await description(page);
+    expect(fontSize).toBeGreaterThanOrEqual(12);
+    expect(fontSize).toBeLessThanOrEqual(20);
+    expect(lines).toBeLessThanOrEqual(6);
+    expect(boxHeight).toBeLessThanOrEqual(0.25 * screenHeight);
+
+    const column = await page.locator(".start-column").evaluate((element) => {
+      const style = getComputedStyle(element);
+      return (
+        element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+      );
+    });
+    expect((await app.startButton().boundingBox())?.width).toBeCloseTo(column, 0);
+    await expect(app.startButton()).toHaveCSS("font-weight", "700");
+
+    await expect(page.getByText("The DORVA Risk Score has been externally validated")).toBeAttached();
+    const scroll = await page
+      .locator(".start-screen")
+      .evaluate((element) => ({ content: element.scrollHeight, shown: element.clientHeight }));
+    expect(scroll.content).toBeGreaterThan(scroll.shown);
+    // The study text has its full height on this screen: it does not scroll by itself.
+    const study = await page
+      .locator(".start-screen .study-information")
+      .evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(study).toBe(0);
+  });
+
+  test("the menu button keeps its place while the content scrolls", async ({ page }) => {
+    const app = new App(page);
+    await app.open();
+    const menu = page.getByRole("button", { name: "Menu" });
+    const before = await menu.boundingBox();
+    expect(before?.x).toBeLessThan(20);
+    expect(before?.y).toBeLessThan(20);
+    await page.locator(".start-screen").evaluate((element) => element.scrollTo(0, 600));
+    expect(await menu.boundingBox()).toEqual(before);
+    await menu.click();
+    await expect(app.menu()).toBeVisible();
+  });
+
+  test("on a narrow screen the description gets smaller, but never below 12 nor over 6 lines", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    const wide = await description(page);
+    await page.setViewportSize({ width: 240, height: 640 });
+    await expect.poll(async () => (await description(page)).fontSize).toBeLessThan(wide.fontSize);
+    const narrow = await description(page);
+    expect(narrow.fontSize).toBeGreaterThanOrEqual(12);
+    expect(narrow.lines).toBeLessThanOrEqual(6);
+    await page.setViewportSize({ width: 150, height: 640 });
+    await expect.poll(async () => (await description(page)).fontSize).toBe(12);
+    expect((await description(page)).lines).toBeLessThanOrEqual(6);
+  });
+
+  test("with a larger text size the description and the study text grow, and the screen scrolls further", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    const before = await description(page);
+    const scrollBefore = await page.locator(".start-screen").evaluate((element) => element.scrollHeight);
+    await expect(page.locator(".start-screen .study-paragraph").first()).toHaveCSS("font-size", "16px");
+
+    await setDefaultFontSize(page, 24);
+    await expect(page.locator(".start-screen .study-paragraph").first()).toHaveCSS("font-size", "24px");
+    await expect.poll(async () => (await description(page)).fontSize).toBeGreaterThan(before.fontSize);
+    const after = await description(page);
+    expect(after.fontSize).toBeGreaterThanOrEqual(12 * 1.5);
+    expect(after.fontSize).toBeLessThanOrEqual(20 * 1.5);
+    expect(await page.locator(".start-screen").evaluate((element) => element.scrollHeight)).toBeGreaterThan(
+      scrollBefore,
+    );
+    await expect(page.getByRole("heading", { name: "DORVA Risk Score App" })).toHaveCSS("font-size", "36px");
+    // A rebuild of the shown start screen opens no second terms dialog.
+    await page.waitForTimeout(settleMs);
+    await expect(page.locator(".nav-dialog")).toHaveCount(0);
+  });
+
+  test("a text-size change while the terms show opens no second terms dialog", async ({ page }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    await setDefaultFontSize(page, 20);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(settleMs);
+    await expect(page.locator(".nav-dialog")).toHaveCount(1);
+  });
+
+  test("after a restart from the results screen the start screen returns without the terms", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answerAll(maxPointAnswers);
+    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await expect(app.startButton()).toBeVisible();
+    await page.waitForTimeout(settleMs);
+    await expect(page.locator(".nav-dialog")).toHaveCount(0);
+    await app.openMenu();
+    await page.getByRole("button", { name: "Team", exact: true }).click();
+    await expect(page.getByRole("heading", { name: "Team" })).toBeVisible();
+  });
+
+  test("after the questions screen is closed the start screen returns without the terms", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answer(maxPointAnswers[0]);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expect(app.startButton()).toBeVisible();
+    await page.waitForTimeout(settleMs);
+    await expect(page.locator(".nav-dialog")).toHaveCount(0);
+    await app.start();
+    await expect(app.startButton()).toHaveCount(0);
+  });
+});
+
+test.describe("start screen menu", () => {
+  const entries = [
+    { entry: "References", shows: "1. Orlow et al." },
+    { entry: "Team", shows: "Team member 1" },
+    { entry: "Study Information", shows: "The DORVA Risk Score has been externally validated" },
+    { entry: "Sponsor", shows: "The development of this app was made possible by the generous support of" },
+  ];
+
+  for (const { entry, shows } of entries) {
+    test(`"${entry}" closes the drawer and opens its page; its back arrow returns to the start screen`, async ({
+      page,
+    }) => {
+      const app = new App(page);
+      await app.open();
+      await app.openMenu();
+      await app.menu().getByRole("button", { name: entry, exact: true }).click();
+      const pageTitle = page.getByRole("heading", { name: entry, level: 1 });
+      await expect(pageTitle).toBeVisible();
+      await expect(page.locator(".nav-page").getByText(shows)).toBeVisible();
+      await expect(app.menu()).toBeHidden();
+      await page.locator(".nav-page").getByRole("button", { name: "Back" }).click();
+      await expect(page.locator(".nav-page")).toHaveCount(0);
+      await expect(app.menu()).toBeHidden();
+      await expect(page.locator(".drawer-frame-body")).toHaveJSProperty("inert", false);
+      await app.start();
+      await expect(app.startButton()).toHaveCount(0);
+    });
+  }
+
+  test("the back action leaves a page opened from the menu for the start screen with the drawer closed", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.openMenu();
+    await app.menu().getByRole("button", { name: "Sponsor" }).click();
+    await expect(page.getByRole("heading", { name: "Sponsor" })).toBeVisible();
+    await app.systemBack();
+    await expect(page.locator(".nav-page")).toHaveCount(0);
+    await expect(app.menu()).toBeHidden();
+    await expect(app.startButton()).toBeVisible();
+    await app.openMenu();
+    await app.systemBack();
+    await expect(app.menu()).toBeHidden();
+    await expect(page).toHaveURL(/127\.0\.0\.1/);
+  });
+
+  test("the drawer shows the app's name and its four entries in order", async ({ page }) => {
+    const app = new App(page);
+    await app.open();
+    await app.openMenu();
+    await expect(app.menu().getByText("DORVA Risk Score App")).toBeVisible();
+    await expect(app.menu().getByRole("button")).toHaveText([
+      "References",
+      "Team",
+      "Study Information",
+      "Sponsor",
+    ]);
+    const drawer = await app.menu().boundingBox();
+    expect(drawer?.x).toBe(0);
+    expect(drawer?.width).toBeLessThan(screenWidth - 50);
+  });
+
+  test("a tap beside the drawer closes it and the start screen is usable again", async ({ page }) => {
+    const app = new App(page);
+    await app.open();
+    await app.openMenu();
+    await page.touchscreen.tap(screenWidth - 20, 400);
+    await expect(app.menu()).toBeHidden();
+    await app.start();
+    await expect(app.startButton()).toHaveCount(0);
+  });
+
+  test("the back action closes an open drawer and stays in the app", async ({ page }) => {
+    const app = new App(page);
+    await app.open();
+    await app.openMenu();
+    await app.systemBack();
+    await expect(app.menu()).toBeHidden();
+    await expect(app.startButton()).toBeVisible();
+    await app.start();
+    await expect(app.startButton()).toHaveCount(0);
+  });
+
+  test("a swipe from the left edge opens the drawer; one from the middle does not", async ({ page }) => {
+    const app = new App(page);
+    await app.open();
+    const touch = await page.context().newCDPSession(page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 150, y: 400 }] });
+    for (const x of [170, 200, 250, 300, 350]) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: 400 }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.waitForTimeout(settleMs);
+    await expect(app.menu()).toBeHidden();
+
+    await app.swipeFromLeftEdge();
+    await expect(app.menu()).toBeVisible();
+    await app.menu().getByRole("button", { name: "References" }).click();
+    await expect(page.getByRole("heading", { name: "References" })).toBeVisible();
+    await app.systemBack();
+    await expect(app.menu()).toBeHidden();
+  });
+});

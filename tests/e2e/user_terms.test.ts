@@ -1,0 +1,286 @@
+import { expect, type Page, test } from "@playwright/test";
+import { App } from "./support/app";
+
+const paperUrl = "https://www.jacc.org/action/doSearch?AllField=DORVA%20risk%20score";
+const trialUrl = "https://clinicaltrials.gov/search?term=DORVA";
+// Long enough for an after-frame callback that should not come to have come.
+const settleMs = 300;
+
+type Step = "agree" | "close" | "continue" | "back";
+type Shown = "terms" | "declined" | "closed";
+
+function agreeButton(page: Page) {
+  return page.getByRole("button", { name: "Agree and continue" });
+}
+
+function continueButton(page: Page) {
+  return page.getByRole("button", { name: "Continue", exact: true });
+}
+
+function dialogs(page: Page) {
+  return page.locator(".nav-dialog");
+}
+
+async function take(app: App, step: Step): Promise<void> {
+  const { page } = app;
+  if (step === "agree") await agreeButton(page).click();
+  if (step === "close") await page.getByRole("button", { name: "Close" }).click();
+  if (step === "continue") await continueButton(page).click();
+  if (step === "back") await app.systemBack();
+}
+
+async function expectShown(page: Page, shown: Shown): Promise<void> {
+  await page.waitForTimeout(settleMs);
+  const count = { closed: 0, terms: 1, declined: 2 }[shown];
+  await expect(dialogs(page)).toHaveCount(count);
+  if (shown === "declined") await expect(continueButton(page)).toBeVisible();
+  if (shown === "terms") {
+    await expect(agreeButton(page)).toBeVisible();
+    await expect(continueButton(page)).toHaveCount(0);
+  }
+  await expect(page.locator(".nav-home")).toHaveJSProperty("inert", shown !== "closed");
+}
+
+/** Records the URLs handed to `window.open`, and opens nothing. */
+async function recordWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    Object.assign(window, { openCalls: calls });
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
+  });
+}
+
+function openCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
+}
+
+test.describe("user terms dialogs", () => {
+  test("the terms open over the drawn start screen, which takes no input while they show", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // Frames painted before the start screen appeared, and before the dialog did.
+      const seen: Record<string, number> = {};
+      let frames = 0;
+      const tick = () => {
+        frames += 1;
+        if (seen.start === undefined && document.querySelector(".start-screen")) seen.start = frames;
+        if (seen.dialog === undefined && document.querySelector(".nav-dialog")) seen.dialog = frames;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      Object.assign(window, { seenAtFrame: seen });
+    });
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenAtFrame: Record<string, number> }).seenAtFrame,
+    );
+    expect(seen.start).toBeDefined();
+    expect(seen.dialog).toBeGreaterThan(seen.start ?? Number.POSITIVE_INFINITY);
+
+    const start = await app.startButton().boundingBox();
+    if (start === null) throw new Error("no start button");
+    await page.touchscreen.tap(start.x + start.width / 2, start.y + start.height / 2);
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expectShown(page, "terms");
+    await expect(app.startButton()).toBeVisible();
+
+    await agreeButton(page).click();
+    await expectShown(page, "closed");
+    await app.start();
+    await expect(app.startButton()).toHaveCount(0);
+  });
+
+  const paths: { name: string; steps: [Step, Shown][] }[] = [
+    { name: "agree closes the terms", steps: [["agree", "closed"]] },
+    { name: "back on the terms closes them like agreeing", steps: [["back", "closed"]] },
+    {
+      name: "close then continue returns to the terms, which agree closes",
+      steps: [
+        ["close", "declined"],
+        ["continue", "terms"],
+        ["agree", "closed"],
+      ],
+    },
+    {
+      name: "close then continue, three times over, opens one declined dialog each time",
+      steps: [
+        ["close", "declined"],
+        ["continue", "terms"],
+        ["close", "declined"],
+        ["continue", "terms"],
+        ["close", "declined"],
+        ["continue", "terms"],
+      ],
+    },
+    {
+      name: "after back on the declined dialog the next close opens nothing and the one after opens it",
+      steps: [
+        ["close", "declined"],
+        ["back", "terms"],
+        ["close", "terms"],
+        ["close", "declined"],
+        ["continue", "terms"],
+        ["agree", "closed"],
+      ],
+    },
+    {
+      name: "agree closes the terms after back on the declined dialog",
+      steps: [
+        ["close", "declined"],
+        ["back", "terms"],
+        ["agree", "closed"],
+      ],
+    },
+    {
+      name: "back closes the terms after back on the declined dialog",
+      steps: [
+        ["close", "declined"],
+        ["back", "terms"],
+        ["back", "closed"],
+      ],
+    },
+    {
+      name: "back closes the terms after continue",
+      steps: [
+        ["close", "declined"],
+        ["continue", "terms"],
+        ["back", "closed"],
+      ],
+    },
+  ];
+
+  for (const path of paths) {
+    test(path.name, async ({ page }) => {
+      const app = new App(page);
+      await app.openWithoutAgreeing();
+      await expectShown(page, "terms");
+      for (const [step, shown] of path.steps) {
+        await take(app, step);
+        await expectShown(page, shown);
+      }
+      if (path.steps.at(-1)?.[1] === "closed") {
+        // Closing the terms left the app where it was: on the start screen, usable.
+        await expect(page).toHaveURL(/127\.0\.0\.1/);
+        await app.start();
+        await expect(app.startButton()).toHaveCount(0);
+      }
+    });
+  }
+
+  test("a resize or a text-size change while the declined dialog shows stacks no second one", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    await page.getByRole("button", { name: "Close" }).click();
+    await expectShown(page, "declined");
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.setViewportSize({ width: 390, height: 844 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
+    await expectShown(page, "declined");
+    await continueButton(page).click();
+    await expectShown(page, "terms");
+  });
+
+  test("taps beside either card do nothing", async ({ page }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    for (const [x, y] of [
+      [8, 8],
+      [195, 830],
+      [380, 420],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+    }
+    await expectShown(page, "terms");
+    await page.getByRole("button", { name: "Close" }).click();
+    await expectShown(page, "declined");
+    for (const [x, y] of [
+      [8, 8],
+      [195, 150],
+      [195, 700],
+    ] as const) {
+      await page.touchscreen.tap(x, y);
+    }
+    await expectShown(page, "declined");
+  });
+
+  test("the links hand their addresses to the opener and the dialog stays as it was", async ({ page }) => {
+    await recordWindowOpen(page);
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    const text = page.locator(".terms-text");
+    await page.getByRole("link", { name: "publication" }).click();
+    await page.getByRole("link", { name: "DORVA Trial (ClinicalTrials.gov search: DORVA)" }).click();
+    await text.evaluate((element) => element.scrollTo(0, 120));
+    await page.getByRole("link", { name: "exclusion and inclusion criteria" }).click();
+    expect(await openCalls(page)).toEqual([
+      [paperUrl, "_blank", "noopener,noreferrer"],
+      [trialUrl, "_blank", "noopener,noreferrer"],
+      [trialUrl, "_blank", "noopener,noreferrer"],
+    ]);
+    await expectShown(page, "terms");
+    expect(await text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await expect(page).toHaveURL(/127\.0\.0\.1/);
+  });
+
+  test("a link opens its address in a page of its own above the app", async ({ page }) => {
+    await page.context().route("https://www.jacc.org/**", (route) => route.fulfill({ body: "paper" }));
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    const popup = page.context().waitForEvent("page");
+    await page.getByRole("link", { name: "publication" }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(paperUrl);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await expectShown(page, "terms");
+  });
+
+  test("the links are blue and the paragraphs black", async ({ page }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    await expect(page.getByRole("link", { name: "publication" })).toHaveCSS("color", "rgb(21, 101, 192)");
+    await expect(page.locator(".terms-paragraph").first()).toHaveCSS("color", "rgb(0, 0, 0)");
+  });
+
+  test("with a larger text size the terms keep 14 px and scroll inside 0.4 of the screen height", async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    const paragraphs = page.locator(".terms-paragraph");
+    await expect(paragraphs).toHaveCount(4);
+    for (const paragraph of await paragraphs.all()) await expect(paragraph).toHaveCSS("font-size", "14px");
+    const area = await page
+      .locator(".terms-text")
+      .evaluate((element) => ({ height: element.clientHeight, content: element.scrollHeight }));
+    expect(area.height).toBeCloseTo(0.4 * 844, 0);
+    expect(area.content).toBeGreaterThan(area.height);
+    // The dialog's other texts do follow the setting.
+    await expect(page.locator(".terms-heading")).toHaveCSS("font-size", "27px");
+  });
+
+  test("the card is 0.8 by 0.6 of the screen and the declined card 0.7 by 0.35", async ({ page }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    const card = await page.locator(".terms-card").boundingBox();
+    expect(card?.width).toBeCloseTo(0.8 * 390, 0);
+    expect(card?.height).toBeCloseTo(0.6 * 844, 0);
+    await page.getByRole("button", { name: "Close" }).click();
+    await expectShown(page, "declined");
+    const declined = await page.locator(".declined-card").boundingBox();
+    expect(declined?.width).toBeCloseTo(0.7 * 390, 0);
+    expect(declined?.height).toBeCloseTo(0.35 * 844, 0);
+    await expect(page.locator(".dialog-blur").last()).toHaveCSS("backdrop-filter", "blur(10px)");
+  });
+});
