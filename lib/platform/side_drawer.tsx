@@ -88,6 +88,11 @@ export function SideDrawerFrame({ frameKey, label, drawer, children }: SideDrawe
     };
   }, [frameKey]);
 
+  // Keyboard and screen-reader focus follows the drawer in; the frame behind it is inert while it shows.
+  useEffect(() => {
+    if (open) panel.current?.focus({ preventScroll: true });
+  }, [open]);
+
   const panelWidth = () => panel.current?.offsetWidth ?? 0;
 
   const onPointerDown = (event: PointerEvent) => {
@@ -163,6 +168,7 @@ export function SideDrawerFrame({ frameKey, label, drawer, children }: SideDrawe
           dragging ? { transform: `translateX(${dragOffset - width}px)`, visibility: "visible" } : undefined
         }
         aria-label={label}
+        tabIndex={-1}
         inert={!open}
       >
         {drawer}

@@ -222,9 +222,9 @@ test.describe("start screen menu", () => {
       "Study Information",
       "Sponsor",
     ]);
-    const drawer = await app.menu().boundingBox();
-    expect(drawer?.x).toBe(0);
-    expect(drawer?.width).toBeLessThan(screenWidth - 50);
+    // Once it has slid in, the drawer starts at the left edge and leaves a strip to tap beside it.
+    await expect.poll(async () => (await app.menu().boundingBox())?.x).toBe(0);
+    expect((await app.menu().boundingBox())?.width).toBeLessThan(screenWidth - 50);
   });
 
   test("a tap beside the drawer closes it and the start screen is usable again", async ({ page }) => {
