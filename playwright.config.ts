@@ -32,7 +32,7 @@ export default defineConfig({
     trace: "retain-on-failure",
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     env: { DIST_DIR: distDir },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
