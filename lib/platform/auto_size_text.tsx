@@ -69,7 +69,7 @@ function measurer(): HTMLDivElement {
   box.setAttribute("aria-hidden", "true");
   box.style.cssText =
     "position:absolute;left:-100000px;top:0;visibility:hidden;pointer-events:none;contain:layout style paint;" +
-    "box-sizing:content-box;margin:0;padding:0;border:0;height:auto;overflow-wrap:break-word";
+    "box-sizing:content-box;margin:0;padding:0;border:0;height:auto;overflow-wrap:normal";
   document.body.append(box);
   measuringBox = box;
   return box;
@@ -114,6 +114,7 @@ function fitFontSize(host: HTMLElement, request: FitRequest): number {
     box.style.fontSize = `${fontPx}px`;
     box.style.lineHeight = `${lineHeightPx}px`;
     const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
+    // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
     return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
   };
   const size = largestFittingSize(request.maxFontSize, request.minFontSize, fits);
@@ -123,8 +124,8 @@ function fitFontSize(host: HTMLElement, request: FitRequest): number {
 
 /**
  * A text drawn at the largest whole font size, from `maxFontSize` down to `minFontSize`, at which it fits its
- * box's width in at most `maxLines` lines. It takes the full width of its container, and fits again when
- * that width, the text, the text-size setting or a loaded font changes.
+ * box's width in at most `maxLines` lines without splitting a word. It takes the full width of its
+ * container, and fits again when that width, the text, the text-size setting or a loaded font changes.
  */
 export function AutoSizeText(props: AutoSizeTextProps) {
   const liveScale = useTextScale();
@@ -165,6 +166,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const fontPx = fontSize * textScale;
   const style: JSX.CSSProperties = {
     display: "block",
+    // Only at the smallest size, where nothing else fits, may a word be split rather than overflow.
     overflowWrap: "break-word",
     ...props.style,
     fontSize: `${fontPx}px`,

@@ -38,8 +38,8 @@ export function releaseVelocity(samples: readonly DragSample[], releaseTimeMs: n
   return Math.abs(velocity) < minFlingVelocityPxPerS ? 0 : velocity;
 }
 
-// A click that arrives this soon, in ms, after a horizontal drag was part of that drag.
-const clickAfterDragMs = 400;
+// The click a browser may make of a drag's release arrives at once; a later one is a new tap.
+const clickAfterDragMs = 100;
 
 type DragAxis = "undecided" | "horizontal" | "vertical";
 
