@@ -1,0 +1,133 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+
+const reportName = "Screening Results.pdf";
+
+interface StoredReport {
+  readonly base64: string;
+  readonly lastModified: number;
+}
+
+/** The report as the app left it in the origin-private file system, or null when there is none. */
+async function storedReport(page: Page): Promise<StoredReport | null> {
+  return page.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle(name).catch(() => null);
+    if (handle === null) return null;
+    const file = await handle.getFile();
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return { base64: btoa(binary), lastModified: file.lastModified };
+  }, reportName);
+}
+
+/** Page count and text of a PDF, read by poppler rather than by the code that wrote it. */
+function readPdf(base64: string): { pages: number; text: string } {
+  const folder = mkdtempSync(join(tmpdir(), "report-"));
+  try {
+    const path = join(folder, reportName);
+    writeFileSync(path, Buffer.from(base64, "base64"));
+    const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
+    const text = execFileSync("pdftotext", [path, "-"], { encoding: "utf8" });
+    return { pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), text: text.replace(/\s+/g, " ") };
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
+async function generateReport(page: Page): Promise<void> {
+  const handedOn = Promise.race([
+    page.waitForEvent("popup").then((popup) => popup.close()),
+    page.waitForEvent("download").then((download) => download.cancel()),
+  ]);
+  await page.getByRole("button", { name: "Generate PDF" }).click();
+  await handedOn;
+}
+
+async function showResults(page: Page, answers: readonly string[]): Promise<App> {
+  const app = new App(page);
+  await app.open();
+  await app.start();
+  await app.answerAll(answers);
+  await expect(page.locator(".score-line")).toBeVisible();
+  return app;
+}
+
+test.describe("report download", () => {
+  test("Generate PDF writes a one-page report with the score and the six rates and hands it on", async ({
+    page,
+  }) => {
+    await showResults(page, ["No", "No", ...maxPointAnswers.slice(2)]);
+    await generateReport(page);
+    const report = await storedReport(page);
+    if (report === null) throw new Error("no report written");
+    const { pages, text } = readPdf(report.base64);
+    expect(pages).toBe(1);
+    expect(text).toContain("The DORVA risk score is: 13");
+    expect(text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
+    expect(text).toContain("After successful TEER, the event rates may be reduced as follows");
+    expect(text).toContain("2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%");
+    // Nothing is shown while or after the report is made, and the button stays usable.
+    await expect(page.getByRole("button", { name: "Generate PDF" })).toBeEnabled();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+  });
+
+  test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
+    await showResults(page, maxPointAnswers);
+    await generateReport(page);
+    const first = await storedReport(page);
+    expect(readPdf(first?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
+
+    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    const app = new App(page);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    await generateReport(page);
+    const second = await storedReport(page);
+    const { pages, text } = readPdf(second?.base64 ?? "");
+    expect(pages).toBe(1);
+    expect(text).toContain("The DORVA risk score is: 0");
+    expect(text).not.toContain("The DORVA risk score is: 15");
+    expect(text).toContain("2-year: death 23.3%, HFH 27.9%, death or HFH 37.0%");
+    expect(text).toContain("2-year: death 11.5%, HFH 19.5%, death or HFH 24.8%");
+  });
+
+  test.describe("without the service worker, whose fetches a route cannot see", () => {
+    test.use({ serviceWorkers: "block" });
+
+    test("a report that cannot be made is dropped without a word, and the next tap makes it", async ({
+      page,
+    }) => {
+      await showResults(page, zeroPointAnswers);
+      await expect
+        .poll(() => page.locator(".chart-image").evaluate((img: HTMLImageElement) => img.complete))
+        .toBe(true);
+      const chart = /\/S_\d+[-.][^/]*png$/;
+      await page.route(chart, (route) => route.abort());
+      let handedOn = false;
+      page.on("popup", () => {
+        handedOn = true;
+      });
+      page.on("download", () => {
+        handedOn = true;
+      });
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await page.waitForTimeout(1500);
+      expect(await storedReport(page)).toBeNull();
+      expect(handedOn).toBe(false);
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+
+      await page.unroute(chart);
+      await generateReport(page);
+      expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
+    });
+  });
+});

@@ -1,0 +1,274 @@
+import { expect, type Page, test } from "@playwright/test";
+import { referenceRates } from "../fixtures/dorva_reference";
+import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+
+const teal = "rgb(29, 190, 172)";
+const orange = "rgb(241, 115, 44)";
+const red = "rgb(234, 76, 76)";
+const navy = "rgb(46, 53, 90)";
+const bandColours = { T: teal, O: orange, R: red } as const;
+
+/** Answers that differ from the zero-point ones only where given, by question number (1 to 8). */
+function answersWith(changes: Readonly<Record<number, string>>): string[] {
+  return zeroPointAnswers.map((answer, index) => changes[index + 1] ?? answer);
+}
+
+async function showResults(page: Page, answers: readonly string[]): Promise<App> {
+  const app = new App(page);
+  await app.open();
+  await app.start();
+  await app.answerAll(answers);
+  await expect(page.locator(".score-line")).toBeVisible();
+  return app;
+}
+
+// Band colours by hand, predicted death, HFH, death or HFH, then after TEER: T teal, O orange, R red.
+const cases = [
+  { score: 0, clamped: 0, chart: 0, bands: "TOO TTT", answers: answersWith({}) },
+  { score: 2, clamped: 2, chart: 0, bands: "TOO TTT", answers: answersWith({ 1: "Yes", 2: "Yes" }) },
+  {
+    score: 3,
+    clamped: 3,
+    chart: 3,
+    bands: "TOR TOO",
+    answers: answersWith({ 1: "Yes", 2: "Yes", 3: "NYHA III" }),
+  },
+  {
+    score: 4,
+    clamped: 4,
+    chart: 4,
+    bands: "TOR OTO",
+    answers: answersWith({ 1: "Yes", 2: "Yes", 3: "NYHA III", 4: "eGFR 30-60 ml/min/m2" }),
+  },
+  {
+    score: 5,
+    clamped: 5,
+    chart: 5,
+    bands: "OOR TOO",
+    answers: answersWith({ 1: "Yes", 2: "Yes", 3: "NYHA III", 4: "eGFR 30-60 ml/min/m2", 5: "LVEF 25-35%" }),
+  },
+  {
+    score: 7,
+    clamped: 7,
+    chart: 7,
+    bands: "RRR OOR",
+    answers: answersWith({ 5: "LVEF < 25%", 6: "LVESD 5.5 TO 7.0 cm", 7: "ESTIMATED RVSP > 45 mmHg" }),
+  },
+  {
+    score: 8,
+    clamped: 8,
+    chart: 8,
+    bands: "RRR OOR",
+    answers: answersWith({
+      1: "Yes",
+      5: "LVEF < 25%",
+      6: "LVESD 5.5 TO 7.0 cm",
+      7: "ESTIMATED RVSP > 45 mmHg",
+    }),
+  },
+  { score: 13, clamped: 10, chart: 10, bands: "RRR ORR", answers: ["No", "No", ...maxPointAnswers.slice(2)] },
+  { score: 15, clamped: 10, chart: 10, bands: "RRR ORR", answers: [...maxPointAnswers] },
+];
+
+test.describe("results screen", () => {
+  for (const { score, clamped, chart, bands, answers } of cases) {
+    test(`a risk score of ${score} shows the rates of ${clamped} in their bands and chart S_${chart}`, async ({
+      page,
+    }) => {
+      await showResults(page, answers);
+      await expect(page.locator(".score-line")).toHaveText(`The DORVA risk score is: ${score}`);
+      const rates = page.locator(".rate-value");
+      await expect(rates).toHaveText((referenceRates[clamped] ?? []).map((rate) => `${rate}%`));
+      const colours = [...bands.replace(" ", "")].map(
+        (band) => bandColours[band as keyof typeof bandColours],
+      );
+      for (const [index, colour] of colours.entries())
+        await expect(rates.nth(index)).toHaveCSS("color", colour);
+      await expect(page.locator(".chart-image")).toHaveAttribute(
+        "src",
+        new RegExp(`/S_${chart}[-.][^/]*png$`),
+      );
+    });
+  }
+
+  test("shows the labels, the divider and the TEER sentence in their places and styles", async ({ page }) => {
+    await showResults(page, zeroPointAnswers);
+    const card = page.locator(".result-card");
+    await expect(card.locator(".rate-label")).toHaveText([
+      "2-year death",
+      "2-year HFH",
+      "2-year death or HFH",
+      "2-year death",
+      "2-year HFH",
+      "2-year death or HFH",
+    ]);
+    await expect(card.locator("hr")).toHaveCount(1);
+    const sentence = card.locator(".teer-sentence");
+    await expect(sentence).toHaveText("After successful TEER, the event rates may be reduced as follows");
+    for (const text of [page.locator(".score-line"), sentence]) {
+      await expect(text).toHaveCSS("font-family", /^"Nunito Sans"/);
+      await expect(text).toHaveCSS("font-size", "16px");
+      await expect(text).toHaveCSS("font-weight", "700");
+      await expect(text).toHaveCSS("color", navy);
+      await expect(text).toHaveCSS("text-align", "left");
+    }
+    const label = card.locator(".rate-label").first();
+    await expect(label).toHaveCSS("font-family", /^"Nunito Sans"/);
+    await expect(label).toHaveCSS("font-size", "22px");
+    await expect(label).toHaveCSS("font-weight", "400");
+    await expect(label).toHaveCSS("color", navy);
+    const rate = card.locator(".rate-value").first();
+    await expect(rate).toHaveCSS("font-family", /^"?Inter/);
+    await expect(rate).toHaveCSS("font-size", "22px");
+    await expect(rate).toHaveCSS("font-weight", "600");
+    await expect(rate).toHaveCSS("text-align", "center");
+    await expect(card).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await expect(page.locator(".root-frame")).toHaveCSS("background-color", "rgb(237, 240, 249)");
+    // The divider lies between the predicted block and the sentence.
+    const divider = await card.locator("hr").boundingBox();
+    const lastPredicted = await card.locator(".rate-label").nth(2).boundingBox();
+    const sentenceBox = await sentence.boundingBox();
+    expect(divider?.y).toBeGreaterThan((lastPredicted?.y ?? 0) + (lastPredicted?.height ?? 0) - 1);
+    expect(divider?.y).toBeLessThan(sentenceBox?.y ?? 0);
+  });
+
+  test("the bottom bar holds Restart Assessment and Generate PDF side by side at equal widths", async ({
+    page,
+  }) => {
+    await showResults(page, zeroPointAnswers);
+    const restart = page.getByRole("button", { name: "Restart Assessment" });
+    const generate = page.getByRole("button", { name: "Generate PDF" });
+    const [restartBox, generateBox] = [await restart.boundingBox(), await generate.boundingBox()];
+    expect(restartBox?.width).toBeCloseTo(generateBox?.width ?? 0, 0);
+    expect(restartBox?.y).toBeCloseTo(generateBox?.y ?? 0, 0);
+    expect((restartBox?.x ?? 0) + (restartBox?.width ?? 0)).toBeLessThan(generateBox?.x ?? 0);
+    expect((generateBox?.y ?? 0) + (generateBox?.height ?? 0)).toBeGreaterThan(844 - 40);
+    await expect(restart).toHaveCSS("background-color", "rgb(66, 113, 223)");
+    await expect(generate).toHaveCSS("background-color", navy);
+    for (const button of [restart, generate]) {
+      await expect(button).toHaveCSS("padding", "16px");
+      await expect(button).toHaveCSS("border-radius", "8px");
+      await expect(button).toHaveCSS("color", "rgb(255, 255, 255)");
+      const label = button.locator("span");
+      await expect(label).toHaveCSS("font-family", /^"Nunito Sans"/);
+      await expect(label).toHaveCSS("font-size", "14px");
+      await expect(label).toHaveCSS("font-weight", "700");
+      await expect(label).toHaveCSS("color", "rgb(255, 255, 255)");
+    }
+  });
+
+  test("Restart Assessment returns to the start screen and a new assessment starts empty", async ({
+    page,
+  }) => {
+    const app = await showResults(page, maxPointAnswers);
+    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await expect(app.startButton()).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(app.agreeButton()).toHaveCount(0);
+    await app.start();
+    await expect(app.questionCounter()).toHaveText("1/8");
+    await app.answerAll(zeroPointAnswers);
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+  });
+
+  test("the system back action on the results screen is the browser's own: it leaves the page", async ({
+    page,
+  }) => {
+    const appUrl = (await showResults(page, zeroPointAnswers)).page.url();
+    await page.goBack();
+    await expect(page).not.toHaveURL(appUrl);
+  });
+
+  for (const viewport of [
+    { width: 390, height: 844, fontPx: 16 },
+    { width: 360, height: 640, fontPx: 24 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} with ${viewport.fontPx} px text the chart fits the page and scrolls clear of the bar`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const app = new App(page);
+      await app.setBrowserFontSize(viewport.fontPx);
+      await app.open();
+      await app.start();
+      await app.answerAll(maxPointAnswers);
+      const image = page.locator(".chart-image");
+      await expect(image).toHaveAttribute(
+        "alt",
+        "Chart of the 2-year event rates for a DORVA risk score of 15",
+      );
+      await expect
+        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+        .toBeGreaterThan(0);
+      const fit = await image.evaluate((element: HTMLImageElement) => ({
+        width: element.getBoundingClientRect().width,
+        height: element.getBoundingClientRect().height,
+        naturalWidth: element.naturalWidth,
+        naturalHeight: element.naturalHeight,
+      }));
+      expect(fit.naturalWidth).toBeGreaterThan(viewport.width);
+      expect(fit.width).toBeLessThanOrEqual(viewport.width - 32);
+      expect(fit.height / fit.width).toBeCloseTo(fit.naturalHeight / fit.naturalWidth, 2);
+      const space = await page.locator(".results-bottom-space").boundingBox();
+      expect(space?.height).toBeCloseTo(0.25 * viewport.height, 0);
+      await page.locator(".results-page").evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      const chartCard = await page.locator(".chart-card").boundingBox();
+      const bar = await page.locator(".bottom-buttons").boundingBox();
+      expect((chartCard?.y ?? 0) + (chartCard?.height ?? 0)).toBeLessThan(bar?.y ?? 0);
+    });
+  }
+
+  test("rate blocks keep their size when they fit and shrink as a whole when the text is large", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answerAll(maxPointAnswers);
+    const block = page.locator(".rate-block").first();
+    await expect(block).toHaveCSS("transform", "none");
+
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "24px";
+    });
+    await expect(page.locator(".rate-value").first()).toHaveCSS("font-size", "33px");
+    await expect
+      .poll(() =>
+        block.evaluate(
+          (element) => new DOMMatrix(getComputedStyle(element.parentElement as Element).transform).a,
+        ),
+      )
+      .toBeLessThan(1);
+    const cardWidth = await page.locator(".result-card").evaluate((element) => element.clientWidth - 32);
+    for (const each of await page.locator(".rate-block").all()) {
+      const box = await each.boundingBox();
+      expect(box?.width).toBeLessThanOrEqual(cardWidth + 0.5);
+    }
+    // Button labels follow the text size too, within their 2 lines.
+    const label = page.getByRole("button", { name: "Restart Assessment" }).locator("span");
+    const layout = await label.evaluate((element) => ({
+      fontPx: Number.parseFloat(getComputedStyle(element).fontSize),
+      lines: Math.round(
+        element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight),
+      ),
+    }));
+    expect(layout.fontPx).toBeGreaterThanOrEqual(18);
+    expect(layout.fontPx).toBeLessThanOrEqual(21);
+    expect(layout.lines).toBeLessThanOrEqual(2);
+  });
+
+  test.describe("without the service worker, whose fetches a route cannot see", () => {
+    test.use({ serviceWorkers: "block" });
+
+    test("a chart that cannot be loaded leaves out its card and keeps the results", async ({ page }) => {
+      await page.route(/\/S_\d+[-.][^/]*png$/, (route) => route.abort());
+      await showResults(page, maxPointAnswers);
+      await expect(page.locator(".chart-card")).toHaveCount(0);
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 15");
+      await expect(page.locator(".rate-value")).toHaveCount(6);
+    });
+  });
+});
