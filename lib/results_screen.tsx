@@ -118,18 +118,30 @@ export interface BottomButtonsProps {
   readonly imageIndex: number;
 }
 
+// One report at a time: a tap while the last one is still being made, written or handed to the viewer is
+// dropped, so a double tap never opens the report twice (or a share sheet and a tab).
+let reportInProgress = false;
+
 /** Makes the report and hands it on; a failure anywhere ends the task without a word, as the screen shows none. */
 async function generatePdf(
   pdfManager: PdfManagerService,
   summaries: readonly AnswerSummary[],
   chart: number,
 ) {
+  if (reportInProgress) return;
+  reportInProgress = true;
   try {
     const bytes = await pdfManager.createResultsSummary(summaries, chart);
     // Saving and opening go on by themselves; the screen does not wait for them.
-    void pdfManager.savePdfFile(bytes).catch(() => undefined);
+    void pdfManager
+      .savePdfFile(bytes)
+      .catch(() => undefined)
+      .finally(() => {
+        reportInProgress = false;
+      });
   } catch {
     // Nothing is shown and the button stays as it is; a later tap starts again.
+    reportInProgress = false;
   }
 }
 

@@ -99,6 +99,28 @@ test.describe("report download", () => {
     expect(text).toContain("2-year: death 11.5%, HFH 19.5%, death or HFH 24.8%");
   });
 
+  test("a second tap while the report is being made is dropped: the report is handed on once", async ({
+    page,
+  }) => {
+    await showResults(page, maxPointAnswers);
+    let handedOn = 0;
+    page.on("popup", (popup) => {
+      handedOn += 1;
+      void popup.close();
+    });
+    page.on("download", (download) => {
+      handedOn += 1;
+      void download.cancel();
+    });
+    await page.getByRole("button", { name: "Generate PDF" }).dblclick();
+    await expect.poll(() => handedOn).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(handedOn).toBe(1);
+    // Once the first has been handed on, a tap makes the report again.
+    await generateReport(page);
+    expect(handedOn).toBe(2);
+  });
+
   test.describe("without the service worker, whose fetches a route cannot see", () => {
     test.use({ serviceWorkers: "block" });
 
