@@ -4,19 +4,10 @@ import { performance } from "node:perf_hooks";
 import { createServer } from "vite";
 import type * as RiskTablesModule from "../lib/models/risk_tables";
 import type * as PdfManagerModule from "../lib/pdf_manager";
+import { score13Answers } from "../tests/fixtures/answer_sets";
 
 const runs = 50;
 const chartNumber = 10;
-const answers = [
-  "Yes",
-  "Yes",
-  "NYHA III",
-  "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
-  "LVEF < 25%",
-  "LVESD 5.5 TO 7.0 cm",
-  "ESTIMATED RVSP > 45 mmHg",
-  "None or mild (1+)",
-];
 
 // The app's modules go through Vite, as in the build: the asset bundle needs its import.meta.glob.
 const vite = await createServer({
@@ -33,7 +24,7 @@ try {
   )) as typeof RiskTablesModule;
   const chartPath = chartAssetPath(chartNumber);
   const service = new PdfManagerService({ loadAsset: async (path) => readFileSync(path) });
-  const summaries = answerSummaries(answers);
+  const summaries = answerSummaries(score13Answers);
 
   // The first run also loads pdf-lib; it is timed apart.
   const coldStart = performance.now();

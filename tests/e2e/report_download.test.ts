@@ -50,20 +50,11 @@ async function generateReport(page: Page): Promise<void> {
   await handedOn;
 }
 
-async function showResults(page: Page, answers: readonly string[]): Promise<App> {
-  const app = new App(page);
-  await app.open();
-  await app.start();
-  await app.answerAll(answers);
-  await expect(page.locator(".score-line")).toBeVisible();
-  return app;
-}
-
 test.describe("report download", () => {
   test("Generate PDF writes a one-page report with the score and the six rates and hands it on", async ({
     page,
   }) => {
-    await showResults(page, ["No", "No", ...maxPointAnswers.slice(2)]);
+    await new App(page).showResults(["No", "No", ...maxPointAnswers.slice(2)]);
     await generateReport(page);
     const report = await storedReport(page);
     if (report === null) throw new Error("no report written");
@@ -80,7 +71,7 @@ test.describe("report download", () => {
   });
 
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
-    await showResults(page, maxPointAnswers);
+    await new App(page).showResults(maxPointAnswers);
     await generateReport(page);
     const first = await storedReport(page);
     expect(readPdf(first?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
@@ -102,7 +93,7 @@ test.describe("report download", () => {
   test("a second tap while the report is being made is dropped: the report is handed on once", async ({
     page,
   }) => {
-    await showResults(page, maxPointAnswers);
+    await new App(page).showResults(maxPointAnswers);
     let handedOn = 0;
     page.on("popup", (popup) => {
       handedOn += 1;
@@ -127,7 +118,7 @@ test.describe("report download", () => {
     test("a report that cannot be made is dropped without a word, and the next tap makes it", async ({
       page,
     }) => {
-      await showResults(page, zeroPointAnswers);
+      await new App(page).showResults(zeroPointAnswers);
       await expect
         .poll(() => page.locator(".chart-image").evaluate((img: HTMLImageElement) => img.complete))
         .toBe(true);

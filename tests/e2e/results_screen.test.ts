@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { referenceRates } from "../fixtures/dorva_reference";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
 
@@ -11,15 +11,6 @@ const bandColours = { T: teal, O: orange, R: red } as const;
 /** Answers that differ from the zero-point ones only where given, by question number (1 to 8). */
 function answersWith(changes: Readonly<Record<number, string>>): string[] {
   return zeroPointAnswers.map((answer, index) => changes[index + 1] ?? answer);
-}
-
-async function showResults(page: Page, answers: readonly string[]): Promise<App> {
-  const app = new App(page);
-  await app.open();
-  await app.start();
-  await app.answerAll(answers);
-  await expect(page.locator(".score-line")).toBeVisible();
-  return app;
 }
 
 // Band colours by hand, predicted death, HFH, death or HFH, then after TEER: T teal, O orange, R red.
@@ -75,7 +66,7 @@ test.describe("results screen", () => {
     test(`a risk score of ${score} shows the rates of ${clamped} in their bands and chart S_${chart}`, async ({
       page,
     }) => {
-      await showResults(page, answers);
+      await new App(page).showResults(answers);
       await expect(page.locator(".score-line")).toHaveText(`The DORVA risk score is: ${score}`);
       const rates = page.locator(".rate-value");
       await expect(rates).toHaveText((referenceRates[clamped] ?? []).map((rate) => `${rate}%`));
@@ -92,7 +83,7 @@ test.describe("results screen", () => {
   }
 
   test("shows the labels, the divider and the TEER sentence in their places and styles", async ({ page }) => {
-    await showResults(page, zeroPointAnswers);
+    await new App(page).showResults(zeroPointAnswers);
     const card = page.locator(".result-card");
     await expect(card.locator(".rate-label")).toHaveText([
       "2-year death",
@@ -135,7 +126,7 @@ test.describe("results screen", () => {
   test("the bottom bar holds Restart Assessment and Generate PDF side by side at equal widths", async ({
     page,
   }) => {
-    await showResults(page, zeroPointAnswers);
+    await new App(page).showResults(zeroPointAnswers);
     const restart = page.getByRole("button", { name: "Restart Assessment" });
     const generate = page.getByRole("button", { name: "Generate PDF" });
     const [restartBox, generateBox] = [await restart.boundingBox(), await generate.boundingBox()];
@@ -160,7 +151,7 @@ test.describe("results screen", () => {
   test("Restart Assessment returns to the start screen and a new assessment starts empty", async ({
     page,
   }) => {
-    const app = await showResults(page, maxPointAnswers);
+    const app = await new App(page).showResults(maxPointAnswers);
     await page.getByRole("button", { name: "Restart Assessment" }).click();
     await expect(app.startButton()).toBeVisible();
     await page.waitForTimeout(500);
@@ -174,7 +165,7 @@ test.describe("results screen", () => {
   test("the system back action on the results screen is the browser's own: it leaves the page", async ({
     page,
   }) => {
-    const appUrl = (await showResults(page, zeroPointAnswers)).page.url();
+    const appUrl = (await new App(page).showResults(zeroPointAnswers)).page.url();
     await page.goBack();
     await expect(page).not.toHaveURL(appUrl);
   });
@@ -265,7 +256,7 @@ test.describe("results screen", () => {
 
     test("a chart that cannot be loaded leaves out its card and keeps the results", async ({ page }) => {
       await page.route(/\/S_\d+[-.][^/]*png$/, (route) => route.abort());
-      await showResults(page, maxPointAnswers);
+      await new App(page).showResults(maxPointAnswers);
       await expect(page.locator(".chart-card")).toHaveCount(0);
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 15");
       await expect(page.locator(".rate-value")).toHaveCount(6);

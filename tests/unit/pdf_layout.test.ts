@@ -9,6 +9,7 @@ import {
   reportContent,
   wrapText,
 } from "../../lib/pdf_layout";
+import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 // Every glyph 6 pt wide: widths can be worked out by hand.
 const fixedWidth: MeasureText = (text) => 6 * text.length;
@@ -22,38 +23,25 @@ beforeAll(async () => {
 const contentCentreX = 297.6377952755905;
 const pageTop = 841.8897637795275;
 
-const highest = [
+const scoreOf5 = [
   "Yes",
   "Yes",
   "NYHA III",
-  "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
-  "LVEF < 25%",
-  "LVESD 5.5 TO 7.0 cm",
-  "ESTIMATED RVSP > 45 mmHg",
-  "None or mild (1+)",
+  "eGFR 30-60 ml/min/m2",
+  "LVEF 25-35%",
+  ...zeroPointAnswers.slice(5),
 ];
-const lowest = [
-  "No",
-  "No",
-  "NYHA I",
-  "eGFR > 60 ml/min/m2",
-  "LVEF 36-50%",
-  "LVESD <= 5.5 cm",
-  "ESTIMATED RVSP <= 45 mmHg or INSUFFICIENT TR JET",
-  "None or mild (1+)",
-];
-const scoreOf5 = ["Yes", "Yes", "NYHA III", "eGFR 30-60 ml/min/m2", "LVEF 25-35%", ...lowest.slice(5)];
 
 describe("pdf layout", () => {
   it.each([
     {
-      answers: highest,
+      answers: score13Answers,
       score: "The DORVA risk score is: 13",
       predicted: "2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%",
       teer: "2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%",
     },
     {
-      answers: lowest,
+      answers: zeroPointAnswers,
       score: "The DORVA risk score is: 0",
       predicted: "2-year: death 23.3%, HFH 27.9%, death or HFH 37.0%",
       teer: "2-year: death 11.5%, HFH 19.5%, death or HFH 24.8%",
@@ -80,7 +68,7 @@ describe("pdf layout", () => {
 
   it("centres every top line on the content area and stacks them downwards", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(highest)),
+      reportContent(answerSummaries(score13Answers)),
       { width: 1000, height: 500 },
       helveticaBold,
     );
@@ -124,7 +112,7 @@ describe("pdf layout", () => {
   });
 
   it("draws one row per summary in list order, numbered by question_index + 1", () => {
-    const summaries = answerSummaries(highest);
+    const summaries = answerSummaries(score13Answers);
     const reversed: AnswerSummary[] = [...summaries].reverse();
     const layout = layoutReport(reportContent(reversed), { width: 1050, height: 700 }, helveticaBold);
     expect(layout.rows.map((row) => row.badge.label.text)).toEqual(["8", "7", "6", "5", "4", "3", "2", "1"]);
@@ -136,7 +124,7 @@ describe("pdf layout", () => {
 
   it("puts the badge disc 20 pt across at the row's left and its number centred in it", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(lowest)),
+      reportContent(answerSummaries(zeroPointAnswers)),
       { width: 1050, height: 700 },
       helveticaBold,
     );
@@ -177,7 +165,7 @@ describe("pdf layout", () => {
 
   it("leaves out the rows from the first that does not fit above a very tall chart", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(highest)),
+      reportContent(answerSummaries(score13Answers)),
       { width: 500, height: 600 },
       fixedWidth,
     );
@@ -191,7 +179,7 @@ describe("pdf layout", () => {
     { case: "taller than the page", pixels: { width: 100, height: 200 } },
     { case: "with no width", pixels: { width: 0, height: 0 } },
   ])("leaves out a chart $case and gives its space to the rows", ({ pixels }) => {
-    const layout = layoutReport(reportContent(answerSummaries(highest)), pixels, fixedWidth);
+    const layout = layoutReport(reportContent(answerSummaries(score13Answers)), pixels, fixedWidth);
     expect(layout.chart).toBeUndefined();
     expect(layout.rows).toHaveLength(8);
   });

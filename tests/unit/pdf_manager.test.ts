@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
 import { type PdfManagerDependencies, PdfManagerService } from "../../lib/pdf_manager";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
+import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 const fixture = (name: string) => `tests/fixtures/${name}`;
 // The app's own charts where they are in the tree, else a stand-in of the same kind.
@@ -55,27 +56,6 @@ function textLines(pdfPath: string): TextLine[] {
   }));
 }
 
-const score13 = [
-  "Yes",
-  "Yes",
-  "NYHA III",
-  "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
-  "LVEF < 25%",
-  "LVESD 5.5 TO 7.0 cm",
-  "ESTIMATED RVSP > 45 mmHg",
-  "None or mild (1+)",
-];
-const score0 = [
-  "No",
-  "No",
-  "NYHA I",
-  "eGFR > 60 ml/min/m2",
-  "LVEF 36-50%",
-  "LVESD <= 5.5 cm",
-  "ESTIMATED RVSP <= 45 mmHg or INSUFFICIENT TR JET",
-  "None or mild (1+)",
-];
-
 /** A fake device: a temporary directory in memory holding an earlier report, and an opener that records. */
 function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boolean } = {}) {
   const earlier = new Uint8Array([1, 2, 3]);
@@ -121,7 +101,7 @@ describe("PdfManagerService", () => {
 
   it.each([
     {
-      answers: score13,
+      answers: score13Answers,
       chart: 10,
       lines: [
         "The DORVA risk score is: 13",
@@ -131,7 +111,7 @@ describe("PdfManagerService", () => {
       ],
     },
     {
-      answers: score0,
+      answers: zeroPointAnswers,
       chart: 0,
       lines: [
         "The DORVA risk score is: 0",
@@ -189,7 +169,7 @@ describe("PdfManagerService", () => {
   ])("embeds $chart at their own pixel size", async ({ paths }) => {
     for (const path of paths) {
       const one = new PdfManagerService({ loadAsset: async () => chartBytes(path) });
-      const pdf = writeScratch(await one.createResultsSummary(answerSummaries(score0), 0));
+      const pdf = writeScratch(await one.createResultsSummary(answerSummaries(zeroPointAnswers), 0));
       const { width, height } = pngPixelSize(chartBytes(path));
       const images = tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean);
       expect(
@@ -203,7 +183,7 @@ describe("PdfManagerService", () => {
     const fixed = new PdfManagerService({
       loadAsset: async () => readFileSync(fixture("chart_1000x500.png")),
     });
-    const pdf = writeScratch(await fixed.createResultsSummary(answerSummaries(score13), 10));
+    const pdf = writeScratch(await fixed.createResultsSummary(answerSummaries(score13Answers), 10));
     const content = tool("qpdf", "--qdf", "--object-streams=disable", pdf, "-");
     const place = content.match(
       /1 0 0 1 ([\d.]+) ([\d.]+) cm\s+1 0 0 1 0 0 cm\s+([\d.]+) 0 0 ([\d.]+) 0 0 cm/,
@@ -220,7 +200,7 @@ describe("PdfManagerService", () => {
     const tall = new PdfManagerService({
       loadAsset: async () => readFileSync(fixture("chart_very_tall.png")),
     });
-    const pdf = writeScratch(await tall.createResultsSummary(answerSummaries(score13), 10));
+    const pdf = writeScratch(await tall.createResultsSummary(answerSummaries(score13Answers), 10));
     expect(tool("pdfinfo", pdf)).toMatch(/^Pages:\s+1$/m);
     const text = textLines(pdf).map((line) => line.text);
     expect(text.filter((line) => /^\d$/.test(line))).toEqual(["1", "2"]);
@@ -230,7 +210,7 @@ describe("PdfManagerService", () => {
   });
 
   it("draws the badge discs in 0xFF2196F3", async () => {
-    const pdf = writeScratch(await service.createResultsSummary(answerSummaries(score13), 10));
+    const pdf = writeScratch(await service.createResultsSummary(answerSummaries(score13Answers), 10));
     const content = tool("qpdf", "--qdf", "--object-streams=disable", pdf, "-");
     const fills = [...content.matchAll(/^([\d.]+) ([\d.]+) ([\d.]+) rg$/gm)].map((m) =>
       m.slice(1).map(Number),
@@ -243,7 +223,7 @@ describe("PdfManagerService", () => {
   });
 
   it("keeps the questions, their order and their count in questionSummary", () => {
-    const rows = service.questionSummary(answerSummaries(score13));
+    const rows = service.questionSummary(answerSummaries(score13Answers));
     expect(rows.map((row) => row.number)).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
     expect(rows[2]).toEqual({
       number: "3",
@@ -263,8 +243,8 @@ describe("PdfManagerService", () => {
   ])("makes no report and leaves the file as it was when $fault", async ({ loadAsset }) => {
     const device = fakeDevice();
     const broken = new PdfManagerService({ ...device.dependencies, loadAsset });
-    await expect(broken.createResultsSummary(answerSummaries(score13), 10)).rejects.toThrow();
-    expect(await generatePdf(broken, score13)).toBeUndefined();
+    await expect(broken.createResultsSummary(answerSummaries(score13Answers), 10)).rejects.toThrow();
+    expect(await generatePdf(broken, score13Answers)).toBeUndefined();
     expect(device.files.get("tmp/Screening Results.pdf")).toBe(device.earlier);
     expect(device.opened).toEqual([]);
   });
@@ -281,7 +261,7 @@ describe("PdfManagerService", () => {
     { fault: "nothing fails", faults: {}, written: true, opened: true },
   ])("ends the save quietly when $fault", async ({ faults, written, opened }) => {
     const device = fakeDevice(faults);
-    const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13);
+    const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13Answers);
     expect(bytes).toBeDefined();
     expect(device.files.get("tmp/Screening Results.pdf")).toBe(written ? bytes : device.earlier);
     expect(device.opened).toEqual(opened ? ["tmp/Screening Results.pdf"] : []);

@@ -1,3 +1,5 @@
+export { maxPointAnswers, score13Answers, zeroPointAnswers } from "../../fixtures/answer_sets";
+
 import { expect, type Page } from "@playwright/test";
 
 /** A point on the screen in CSS px. */
@@ -72,6 +74,15 @@ export class App {
     }
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await touch.detach();
+  }
+
+  /** Opens the app, agrees to the terms and answers the eight questions, ending on the results screen. */
+  async showResults(answers: readonly string[]): Promise<this> {
+    await this.open();
+    await this.start();
+    await this.answerAll(answers);
+    await expect(this.page.locator(".score-line")).toBeVisible();
+    return this;
   }
 
   /** Taps the answer labelled `text` on the shown question. */
@@ -166,27 +177,3 @@ export class App {
     await this.drag({ x, y }, { x, y: y + dy });
   }
 }
-
-/** The lowest-scoring answer of every question, in order (score 0). */
-export const zeroPointAnswers = [
-  "No",
-  "No",
-  "NYHA I",
-  "eGFR > 60 ml/min/m2",
-  "LVEF 36-50%",
-  "LVESD <= 5.5 cm",
-  "ESTIMATED RVSP <= 45 mmHg or INSUFFICIENT TR JET",
-  "None or mild (1+)",
-] as const;
-
-/** The highest-scoring answer of every question, in order (score 15). */
-export const maxPointAnswers = [
-  "Yes",
-  "Yes",
-  "NYHA IVa",
-  "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
-  "LVEF < 25%",
-  "LVESD 5.5 TO 7.0 cm",
-  "ESTIMATED RVSP > 45 mmHg",
-  "Severe (4+)",
-] as const;
