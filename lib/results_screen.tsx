@@ -26,7 +26,7 @@ import {
   type TextStyle,
 } from "./models/text_styles";
 import type { PdfManagerService } from "./pdf_manager";
-import { assetBundle } from "./platform/asset_bundle";
+import { AssetImage } from "./platform/asset_image";
 import { AutoSizeText } from "./platform/auto_size_text";
 import { ScaleDown } from "./platform/scale_down";
 import { useTextScale } from "./platform/text_scale";
@@ -100,12 +100,12 @@ function RateBlock({ tables, clamped, textScale }: RateBlockProps) {
 }
 
 /** The chart image in its card; a chart that cannot be loaded takes its card away rather than show a broken image. */
-function ChartCard({ src, alt }: { readonly src: string; readonly alt: string }) {
-  const [brokenSrc, setBrokenSrc] = useState<string | undefined>(undefined);
-  if (brokenSrc === src) return null;
+function ChartCard({ path, alt }: { readonly path: string; readonly alt: string }) {
+  const [brokenPath, setBrokenPath] = useState<string | undefined>(undefined);
+  if (brokenPath === path) return null;
   return (
     <section class="results-card chart-card">
-      <img class="chart-image" src={src} alt={alt} onError={() => setBrokenSrc(src)} />
+      <AssetImage class="chart-image" path={path} alt={alt} onError={() => setBrokenPath(path)} />
     </section>
   );
 }
@@ -216,7 +216,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsS
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
         <ChartCard
-          src={assetBundle.url(chartAssetPath(chart))}
+          path={chartAssetPath(chart)}
           alt={`Chart of the 2-year event rates for a DORVA risk score of ${score}`}
         />
         <div class="results-bottom-space" />

@@ -1,5 +1,5 @@
 import { sponsorLogoAlt, sponsorLogoPath, sponsorSentence, sponsorTitle } from "./content/sponsor";
-import { assetBundle } from "./platform/asset_bundle";
+import { AssetImage } from "./platform/asset_image";
 import { PageFrame } from "./widgets/page_frame";
 import "./sponsor_page.css";
 
@@ -8,7 +8,7 @@ export function SponsorPage() {
   return (
     <PageFrame title={sponsorTitle} align="center">
       <p class="sponsor-sentence">{sponsorSentence}</p>
-      <img class="sponsor-logo" src={assetBundle.url(sponsorLogoPath)} alt={sponsorLogoAlt} />
+      <AssetImage class="sponsor-logo" path={sponsorLogoPath} alt={sponsorLogoAlt} />
     </PageFrame>
   );
 }

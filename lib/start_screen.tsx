@@ -4,9 +4,10 @@ import { sponsorTitle } from "./content/sponsor";
 import { appTitle, logoPath, startDescription, startLabel } from "./content/start_screen";
 import { studyInformationTitle } from "./content/study_information";
 import { teamTitle } from "./content/team";
+import { userTermsHeading } from "./content/user_terms";
 import { MoreInfoPage, StudyInformationText } from "./more_info_page";
 import { afterFrame } from "./platform/after_frame";
-import { assetBundle } from "./platform/asset_bundle";
+import { AssetImage } from "./platform/asset_image";
 import { AutoSizeText } from "./platform/auto_size_text";
 import { pushPage, showDialog } from "./platform/navigation_stack";
 import { ScaleDown } from "./platform/scale_down";
@@ -79,7 +80,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   useEffect(() => {
     if (hasRestarted) return undefined;
     return afterFrame(() => {
-      showDialog(<UserTermsPopup />);
+      showDialog(<UserTermsPopup />, { label: userTermsHeading });
     });
   }, []);
 
@@ -87,7 +88,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
     <SideDrawerFrame frameKey={frameKey} label="Menu" drawer={<StartMenu frameKey={frameKey} />}>
       <main class="start-screen">
         <div class="start-column">
-          <img class="start-logo" src={assetBundle.url(logoPath)} alt="DORVA logo" />
+          <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" />
           <ScaleDown as="h1" class="start-title" style={{ fontSize: `${titleFontSizePx * textScale}px` }}>
             {appTitle}
           </ScaleDown>

@@ -18,11 +18,12 @@ import {
   redFromPercent,
   teal,
 } from "../lib/models/text_styles";
+import { chartPixelSize } from "../lib/platform/asset_sizes";
 
 /** Pixel width of every chart image: a 350 CSS px card at device scale 3. */
-export const chartWidthPx = 1050;
+export const chartWidthPx = chartPixelSize.width;
 /** Pixel height of every chart image. */
-export const chartHeightPx = 700;
+export const chartHeightPx = chartPixelSize.height;
 
 /** Chart numbers that have an image, in file order. */
 export const chartNumbers: readonly number[] = [0, 3, 4, 5, 6, 7, 8, 9, 10];

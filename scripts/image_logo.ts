@@ -1,13 +1,14 @@
 import { cssColor } from "../lib/models/text_styles";
+import { logoPixelSize, sponsorLogoPixelSize } from "../lib/platform/asset_sizes";
 import { navy } from "./image_chart";
 
 /** Pixel size of the square logo. */
-export const logoSizePx = 512;
+export const logoSizePx = logoPixelSize.width;
 
 /** Pixel width of the sponsor wordmark. */
-export const sponsorWidthPx = 600;
+export const sponsorWidthPx = sponsorLogoPixelSize.width;
 /** Pixel height of the sponsor wordmark. */
-export const sponsorHeightPx = 200;
+export const sponsorHeightPx = sponsorLogoPixelSize.height;
 
 /** Blue of the app's buttons, the logo's second colour. */
 export const blue = 0xff4271df;

@@ -1,5 +1,7 @@
+import { portraitPixelSize } from "../lib/platform/asset_sizes";
+
 /** Pixel size of the square team portraits. */
-export const portraitSizePx = 360;
+export const portraitSizePx = portraitPixelSize.width;
 
 /** Soft background colours of the six sample portraits, in file order. */
 export const portraitColors: readonly string[] = [

@@ -1,4 +1,4 @@
-import { assetBundle } from "../platform/asset_bundle";
+import { AssetImage } from "../platform/asset_image";
 import "./profile_widget.css";
 
 /** Inputs of `ProfileWidget`. */
@@ -12,7 +12,7 @@ export interface ProfileWidgetProps {
 export function ProfileWidget({ imagePath, name, description }: ProfileWidgetProps) {
   return (
     <article class="profile-widget">
-      <img class="profile-photo" src={assetBundle.url(imagePath)} alt={name} />
+      <AssetImage class="profile-photo" path={imagePath} alt={name} />
       <p class="profile-name">{name}</p>
       <p class="profile-description">{description}</p>
     </article>

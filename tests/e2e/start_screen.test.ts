@@ -164,6 +164,34 @@ test.describe("start screen", () => {
   });
 });
 
+test.describe("start screen while its images arrive", () => {
+  // Without the service worker, so the route below sees the logo's request.
+  test.use({ serviceWorkers: "block" });
+
+  test("the content keeps its place when a late logo arrives", async ({ page }) => {
+    let releaseLogo = () => {};
+    const logoHeld = new Promise<void>((resolve) => {
+      releaseLogo = resolve;
+    });
+    await page.route(/DORVA_Logo_512[-.][^/]*png$/, async (route) => {
+      await logoHeld;
+      await route.continue();
+    });
+    // The page's load event waits for the logo, which is held back.
+    await page.goto("./", { waitUntil: "domcontentloaded" });
+    const title = page.getByRole("heading", { name: "DORVA Risk Score App" });
+    await expect(title).toBeVisible();
+    const before = await title.boundingBox();
+    releaseLogo();
+    await expect
+      .poll(() =>
+        page.getByRole("img", { name: "DORVA logo" }).evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
+    expect((await title.boundingBox())?.y).toBe(before?.y);
+  });
+});
+
 test.describe("start screen menu", () => {
   const entries = [
     { entry: "References", shows: "1. Orlow et al." },
