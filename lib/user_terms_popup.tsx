@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { agreeLabel, userTermsHeading, userTermsParagraphs } from "./content/user_terms";
+import { agreeLabel, declinedText, userTermsHeading, userTermsParagraphs } from "./content/user_terms";
 import { afterFrame } from "./platform/after_frame";
 import { DialogBlur } from "./platform/dialog_blur";
 import { popTop, showDialog } from "./platform/navigation_stack";
@@ -17,7 +17,7 @@ export type OpenDeclinedDialog = (onContinue: () => void) => void;
 const headingFontSizePx = 18;
 
 const openDeclinedDialog: OpenDeclinedDialog = (onContinue) => {
-  showDialog(<UserTermsDeclinedPopup onContinue={onContinue} />);
+  showDialog(<UserTermsDeclinedPopup onContinue={onContinue} />, { label: declinedText });
 };
 
 /**

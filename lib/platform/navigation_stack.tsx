@@ -10,6 +10,7 @@ interface StackEntry {
   readonly kind: StackEntryKind;
   readonly view: ComponentChild;
   readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
   close(): void;
 }
 
@@ -22,7 +23,12 @@ function setEntries(next: readonly StackEntry[]): void {
   for (const listener of listeners) listener();
 }
 
-function push(kind: StackEntryKind, view: ComponentChild, barrierDismissible: boolean): () => void {
+function push(
+  kind: StackEntryKind,
+  view: ComponentChild,
+  barrierDismissible: boolean,
+  label?: string,
+): () => void {
   const id = nextId++;
   const remove = () => setEntries(entries.filter((entry) => entry.id !== id));
   const closeLayer = pushBackLayer(remove);
@@ -31,6 +37,7 @@ function push(kind: StackEntryKind, view: ComponentChild, barrierDismissible: bo
     kind,
     view,
     barrierDismissible,
+    label,
     close() {
       closeLayer();
       remove();
@@ -49,11 +56,13 @@ export function pushPage(view: ComponentChild): () => void {
 export interface DialogOptions {
   /** Whether a tap on the dimmed area beside the dialog closes it (the default, as on phones). */
   readonly barrierDismissible?: boolean;
+  /** The dialog's accessible name, as screen readers announce it. */
+  readonly label?: string;
 }
 
 /** Opens a modal dialog above everything shown, the screen behind dimmed; returns the way to close it. */
 export function showDialog(view: ComponentChild, options: DialogOptions = {}): () => void {
-  return push("dialog", view, options.barrierDismissible ?? true);
+  return push("dialog", view, options.barrierDismissible ?? true, options.label);
 }
 
 /** Closes the topmost page or dialog, as its own back or close control does. */
@@ -88,7 +97,14 @@ export function NavigationHost({ home }: { home: ComponentChild }) {
             {entry.view}
           </div>
         ) : (
-          <div key={entry.id} class="nav-dialog" role="dialog" aria-modal="true" inert={index < topIndex}>
+          <div
+            key={entry.id}
+            class="nav-dialog"
+            role="dialog"
+            aria-modal="true"
+            aria-label={entry.label}
+            inert={index < topIndex}
+          >
             <div
               class="nav-barrier"
               aria-hidden="true"

@@ -33,7 +33,14 @@ async function expectShown(page: Page, shown: Shown): Promise<void> {
   await page.waitForTimeout(settleMs);
   const count = { closed: 0, terms: 1, declined: 2 }[shown];
   await expect(dialogs(page)).toHaveCount(count);
-  if (shown === "declined") await expect(continueButton(page)).toBeVisible();
+  if (shown === "declined") {
+    await expect(continueButton(page)).toBeVisible();
+    await expect(
+      page.getByRole("dialog", { name: "Use of this application requires that you agree to user terms." }),
+    ).toBeVisible();
+  }
+  if (shown !== "closed")
+    await expect(page.getByRole("dialog", { name: "User Terms", exact: true })).toBeAttached();
   if (shown === "terms") {
     await expect(agreeButton(page)).toBeVisible();
     await expect(continueButton(page)).toHaveCount(0);
