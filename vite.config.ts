@@ -1,15 +1,39 @@
 /// <reference types="vitest/config" />
 import preact from "@preact/preset-vite";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
 
+// The start screen and the terms are drawn in Roboto: fetching it with the page, not after the styles,
+// keeps the text from reflowing when the font arrives.
+const preloadedFonts = /^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/;
+
+function preloadFonts(): Plugin {
+  return {
+    name: "preload-fonts",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        return Object.keys(context.bundle ?? {})
+          .filter((file) => preloadedFonts.test(file))
+          .map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    preloadFonts(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
