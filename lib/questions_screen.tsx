@@ -7,6 +7,7 @@ import { questionBank, questionCount } from "./models/quiz_question";
 import { AutoSizeText } from "./platform/auto_size_text";
 import { useBackInterceptor } from "./platform/back_action";
 import { useHorizontalDragEnd } from "./platform/swipe";
+import { IconButton } from "./widgets/icon_button";
 
 /** Inputs of the questions screen. */
 export interface QuestionsScreenProps {
@@ -142,15 +143,15 @@ export class _QuestionsScreenState {
     return (
       <main class="questions-screen" ref={content}>
         <header class="questions-header">
-          <button type="button" class="icon-button" aria-label="Back" onClick={this.returnToPrevious}>
+          <IconButton class="questions-header-button" label="Back" onPress={this.returnToPrevious}>
             <BackIcon />
-          </button>
+          </IconButton>
           <div class="questions-counter">
             {index + 1}/{questionCount}
           </div>
-          <button type="button" class="icon-button" aria-label="Close" onClick={this.restartQuiz}>
+          <IconButton class="questions-header-button" label="Close" onPress={this.restartQuiz}>
             <CloseIcon />
-          </button>
+          </IconButton>
         </header>
         <div
           class="questions-progress"

@@ -18,6 +18,7 @@ import { SponsorPage } from "./sponsor_page";
 import { TeamPage } from "./team_page";
 import { UserTermsPopup } from "./user_terms_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
+import { IconButton } from "./widgets/icon_button";
 import "./start_screen.css";
 
 /** Inputs of the start screen. */
@@ -109,11 +110,11 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
           <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
         </div>
       </main>
-      <button type="button" class="start-menu-button" aria-label="Menu" onClick={() => frameKey.openDrawer()}>
+      <IconButton class="start-menu-button" label="Menu" onPress={() => frameKey.openDrawer()}>
         <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
           <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
         </svg>
-      </button>
+      </IconButton>
     </SideDrawerFrame>
   );
 }

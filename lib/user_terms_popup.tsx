@@ -7,6 +7,7 @@ import { ScaleDown } from "./platform/scale_down";
 import { useTextScale } from "./platform/text_scale";
 import { UserTermsDeclinedPopup } from "./user_terms_declined_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
+import { IconButton } from "./widgets/icon_button";
 import { RichParagraph } from "./widgets/rich_paragraph";
 import "./user_terms_popup.css";
 
@@ -85,14 +86,14 @@ export function UserTermsPopup() {
           </section>
           <ElevatedButton label={agreeLabel} onPress={() => popTop()} />
         </div>
-        <button type="button" class="terms-close" aria-label="Close" onClick={state.toggleDecline}>
+        <IconButton class="terms-close" label="Close" onPress={state.toggleDecline}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path
               d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
               fill="currentColor"
             />
           </svg>
-        </button>
+        </IconButton>
       </div>
     </DialogBlur>
   );
