@@ -35,6 +35,16 @@ async function textLayout(page: Page, selector: string) {
   });
 }
 
+/** Shows question 4, whose answers are the longest, on a narrow screen with the given default font size. */
+async function showKidneyQuestion(page: Page, fontSizePx: number): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const app = new App(page);
+  await app.setBrowserFontSize(fontSizePx);
+  await app.open();
+  await app.start();
+  await app.answerAll(["Yes", "Yes", "NYHA III"]);
+}
+
 const backWays = [
   { way: "the back button", goBack: (app: App) => app.tapBack() },
   { way: "a rightward swipe", goBack: (app: App) => app.swipeRight() },
@@ -297,12 +307,7 @@ test.describe("questions screen", () => {
     });
 
     test("an answer too long for 4 lines at full size is shown smaller, within 4 lines", async ({ page }) => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      const app = new App(page);
-      await app.setBrowserFontSize(32);
-      await app.open();
-      await app.start();
-      await app.answerAll(["Yes", "Yes", "NYHA III"]);
+      await showKidneyQuestion(page, 32);
       const layout = await textLayout(page, `.answer-label:text-is("${longestAnswer}")`);
       expect(layout.fontPx).toBeLessThan(40);
       expect(layout.fontPx).toBeGreaterThanOrEqual(24);
@@ -312,12 +317,7 @@ test.describe("questions screen", () => {
     test("a word too wide for the line at full size makes the text smaller rather than split", async ({
       page,
     }) => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      const app = new App(page);
-      await app.setBrowserFontSize(48);
-      await app.open();
-      await app.start();
-      await app.answerAll(["Yes", "Yes", "NYHA III"]);
+      await showKidneyQuestion(page, 48);
       // At 60 px "ml/min/m2" is wider than the button: it would be split after "ml/min/m".
       const layout = await textLayout(page, `.answer-label:text-is("eGFR > 60 ml/min/m2")`);
       expect(layout.fontPx).toBeLessThan(60);
@@ -325,12 +325,7 @@ test.describe("questions screen", () => {
     });
 
     test("a text that fits in 4 lines at no size is shown whole at the smallest size", async ({ page }) => {
-      await page.setViewportSize({ width: 320, height: 640 });
-      const app = new App(page);
-      await app.setBrowserFontSize(48);
-      await app.open();
-      await app.start();
-      await app.answerAll(["Yes", "Yes", "NYHA III"]);
+      await showKidneyQuestion(page, 48);
       const layout = await textLayout(page, `.answer-label:text-is("${longestAnswer}")`);
       expect(layout.fontPx).toBe(36);
       expect(layout.lines).toBeGreaterThan(4);
