@@ -4,8 +4,9 @@ import { useEffect, useRef } from "preact/hooks";
  * The system back action (the browser's back button, the phone's back gesture).
  *
  * Every layer that the back action closes (a page, a dialog, the drawer, the questions screen's guard) owns one
- * browser history entry above the app's base entry. The entries are interchangeable, so only their count has to
- * match the layers. Closing a layer from inside the app goes through `history.back()` as well, and history
+ * browser history entry above the app's base entry, stamped with its depth. Only the count has to match the
+ * layers: a jump back over several entries closes as many layers, and a step forward, to a layer that is closed
+ * already, is stepped back again. Closing a layer from inside the app goes through history as well, and history
  * operations run one at a time, so the app's layers and the browser's history never drift apart.
  */
 
@@ -17,40 +18,62 @@ const layers: BackLayer[] = [];
 let historyQueue: Promise<void> = Promise.resolve();
 let pendingOwnPop: (() => void) | undefined;
 let listening = false;
+// Our entries at and below the current one, the app's base entry being 0; each entry carries its own.
+let historyDepth = 0;
 
 // A history step of our own whose popstate never comes (a discarded page) must not stall the queue.
 const ownPopTimeoutMs = 1000;
+
+function depthOf(state: unknown): number {
+  const depth = (state as { backLayerDepth?: unknown } | null)?.backLayerDepth;
+  return typeof depth === "number" ? depth : 0;
+}
 
 function enqueue(operation: () => void | Promise<void>): void {
   historyQueue = historyQueue.then(operation, operation);
 }
 
-function ownHistoryBack(): Promise<void> {
+function ownHistoryGo(delta: number): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(finish, ownPopTimeoutMs);
     function finish() {
       clearTimeout(timer);
       if (pendingOwnPop === finish) pendingOwnPop = undefined;
+      historyDepth = depthOf(history.state);
       resolve();
     }
     pendingOwnPop = finish;
-    history.back();
+    history.go(delta);
   });
 }
 
-function onPopState(): void {
+function ownHistoryPush(): void {
+  historyDepth += 1;
+  history.pushState({ backLayerDepth: historyDepth }, "");
+}
+
+function onPopState(event: PopStateEvent): void {
   if (pendingOwnPop !== undefined) {
     pendingOwnPop();
     return;
   }
-  // The user went back: the topmost layer closes. With no layer left, the browser's default applies.
-  const top = layers.pop();
-  top?.onSystemBack();
+  const depth = depthOf(event.state);
+  if (depth > historyDepth) {
+    // Forward leads to a layer that is closed already: step back to where the app is.
+    const steps = depth - historyDepth;
+    enqueue(() => ownHistoryGo(-steps));
+    return;
+  }
+  // The user went back, maybe several entries at once: the layers above close, the topmost first. With no
+  // layer left, the browser's default applies.
+  historyDepth = depth;
+  while (layers.length > depth) layers.pop()?.onSystemBack();
 }
 
 function listen(): void {
   if (listening) return;
   listening = true;
+  historyDepth = depthOf(history.state);
   window.addEventListener("popstate", onPopState);
 }
 
@@ -63,12 +86,12 @@ export function pushBackLayer(onSystemBack: () => void): () => void {
   listen();
   const layer: BackLayer = { onSystemBack };
   layers.push(layer);
-  enqueue(() => history.pushState({ backLayer: true }, ""));
+  enqueue(ownHistoryPush);
   return () => {
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
-    enqueue(ownHistoryBack);
+    enqueue(() => ownHistoryGo(-1));
   };
 }
 
