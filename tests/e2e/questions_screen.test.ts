@@ -243,9 +243,12 @@ test.describe("questions screen", () => {
               document.addEventListener(
                 "click",
                 () => {
-                  const startMs = performance.now();
+                  // Timed from the first frame after the tap, the frame the animation starts in, so a
+                  // late first frame on a busy machine does not shift the samples against the curve.
+                  let startMs: number | undefined;
                   const samples: [number, number][] = [[0, element.scrollTop]];
                   const tick = (nowMs: number) => {
+                    startMs ??= nowMs;
                     samples.push([nowMs - startMs, element.scrollTop]);
                     if (nowMs - startMs < 900) requestAnimationFrame(tick);
                     else resolve(samples);
