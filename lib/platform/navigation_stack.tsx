@@ -70,11 +70,6 @@ export function popTop(): void {
   entries.at(-1)?.close();
 }
 
-/** Number of pages and dialogs above the root frame. */
-export function stackDepth(): number {
-  return entries.length;
-}
-
 /** The app shell: the home view at the bottom of the navigation stack, pages and dialogs above it. */
 export function NavigationHost({ home }: { home: ComponentChild }) {
   const [, setVersion] = useState(0);

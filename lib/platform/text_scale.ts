@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 const baseFontSizePx = 16;
 
 /** The device's text-size setting: on the web, the browser's default font size relative to 16 px. */
-export function currentTextScale(): number {
+function currentTextScale(): number {
   const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / baseFontSizePx : 1;
 }
