@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { App } from "./support/app";
+import { App, openCalls, recordWindowOpen } from "./support/app";
 
 const screenHeight = 844;
 const screenWidth = 390;
@@ -217,21 +217,14 @@ test.describe("study information text", () => {
   test('"here" hands the paper\'s address to the opener and leaves the page where it was', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const calls: unknown[][] = [];
-      Object.assign(window, { openCalls: calls });
-      window.open = (...args: unknown[]) => {
-        calls.push(args);
-        return null;
-      };
-    });
+    await recordWindowOpen(page);
     const app = new App(page);
     await app.open();
     await page.locator(".start-screen").getByRole("link", { name: "here" }).click();
     await openPage(app, "Study Information");
     await shownPage(page).getByRole("link", { name: "here" }).click();
     await expect(page.getByRole("heading", { name: "Study Information" })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls)).toEqual([
+    expect(await openCalls(page)).toEqual([
       [paperUrl, "_blank", "noopener,noreferrer"],
       [paperUrl, "_blank", "noopener,noreferrer"],
     ]);

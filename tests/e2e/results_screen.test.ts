@@ -180,9 +180,7 @@ test.describe("results screen", () => {
       await page.setViewportSize(viewport);
       const app = new App(page);
       await app.setBrowserFontSize(viewport.fontPx);
-      await app.open();
-      await app.start();
-      await app.answerAll(maxPointAnswers);
+      await app.showResults(maxPointAnswers);
       const image = page.locator(".chart-image");
       await expect(image).toHaveAttribute(
         "alt",
@@ -214,10 +212,7 @@ test.describe("results screen", () => {
   test("rate blocks keep their size when they fit and shrink as a whole when the text is large", async ({
     page,
   }) => {
-    const app = new App(page);
-    await app.open();
-    await app.start();
-    await app.answerAll(maxPointAnswers);
+    await new App(page).showResults(maxPointAnswers);
     const block = page.locator(".rate-block").first();
     await expect(block).toHaveCSS("transform", "none");
 

@@ -135,10 +135,7 @@ test.describe("start screen", () => {
   test("after a restart from the results screen the start screen returns without the terms", async ({
     page,
   }) => {
-    const app = new App(page);
-    await app.open();
-    await app.start();
-    await app.answerAll(maxPointAnswers);
+    const app = await new App(page).showResults(maxPointAnswers);
     await page.getByRole("button", { name: "Restart Assessment" }).click();
     await expect(app.startButton()).toBeVisible();
     await page.waitForTimeout(settleMs);

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { App } from "./support/app";
+import { App, openCalls, recordWindowOpen } from "./support/app";
 
 const paperUrl = "https://www.jacc.org/action/doSearch?AllField=DORVA%20risk%20score";
 const trialUrl = "https://clinicaltrials.gov/search?term=DORVA";
@@ -46,22 +46,6 @@ async function expectShown(page: Page, shown: Shown): Promise<void> {
     await expect(continueButton(page)).toHaveCount(0);
   }
   await expect(page.locator(".nav-home")).toHaveJSProperty("inert", shown !== "closed");
-}
-
-/** Records the URLs handed to `window.open`, and opens nothing. */
-async function recordWindowOpen(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: unknown[][] = [];
-    Object.assign(window, { openCalls: calls });
-    window.open = (...args: unknown[]) => {
-      calls.push(args);
-      return null;
-    };
-  });
-}
-
-function openCalls(page: Page): Promise<unknown[][]> {
-  return page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
 }
 
 test.describe("user terms dialogs", () => {

@@ -177,3 +177,20 @@ export class App {
     await this.drag({ x, y }, { x, y: y + dy });
   }
 }
+
+/** Makes `window.open` record its arguments and open nothing, from the page's next load on. */
+export async function recordWindowOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: unknown[][] = [];
+    Object.assign(window, { openCalls: calls });
+    window.open = (...args: unknown[]) => {
+      calls.push(args);
+      return null;
+    };
+  });
+}
+
+/** The arguments `window.open` was called with since `recordWindowOpen`, in order. */
+export function openCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
+}
