@@ -1,4 +1,4 @@
-import { AutoSizeText } from "./platform/auto_size_text";
+import { AutoSizeText } from "./toolkit/auto_size_text";
 
 /** Inputs of one answer option's button. */
 export interface AnswerButtonProps {

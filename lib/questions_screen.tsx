@@ -4,9 +4,9 @@ import type { RefObject, VNode } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { AnswerButton } from "./answer_button";
 import { questionBank, questionCount } from "./models/quiz_question";
-import { AutoSizeText } from "./platform/auto_size_text";
 import { useBackInterceptor } from "./platform/back_action";
-import { useHorizontalDragEnd } from "./platform/swipe";
+import { AutoSizeText } from "./toolkit/auto_size_text";
+import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { IconButton } from "./widgets/icon_button";
 
 /** Inputs of the questions screen. */

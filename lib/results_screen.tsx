@@ -26,10 +26,10 @@ import {
   type TextStyle,
 } from "./models/text_styles";
 import type { PdfManagerService } from "./pdf_manager";
-import { AssetImage } from "./platform/asset_image";
-import { AutoSizeText } from "./platform/auto_size_text";
-import { ScaleDown } from "./platform/scale_down";
 import { useTextScale } from "./platform/text_scale";
+import { AssetImage } from "./toolkit/asset_image";
+import { AutoSizeText } from "./toolkit/auto_size_text";
+import { ScaleDown } from "./toolkit/scale_down";
 
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {

@@ -1,5 +1,5 @@
 import { sponsorLogoAlt, sponsorLogoPath, sponsorSentence, sponsorTitle } from "./content/sponsor";
-import { AssetImage } from "./platform/asset_image";
+import { AssetImage } from "./toolkit/asset_image";
 import { PageFrame } from "./widgets/page_frame";
 import "./sponsor_page.css";
 

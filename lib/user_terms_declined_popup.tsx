@@ -1,6 +1,6 @@
 import { continueLabel, declinedText } from "./content/user_terms";
-import { DialogBlur } from "./platform/dialog_blur";
 import { popTop } from "./platform/navigation_stack";
+import { DialogBlur } from "./toolkit/dialog_blur";
 import { ElevatedButton } from "./widgets/elevated_button";
 import "./user_terms_popup.css";
 

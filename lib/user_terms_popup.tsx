@@ -1,10 +1,10 @@
 import { useEffect, useState } from "preact/hooks";
 import { agreeLabel, declinedText, userTermsHeading, userTermsParagraphs } from "./content/user_terms";
-import { afterFrame } from "./platform/after_frame";
-import { DialogBlur } from "./platform/dialog_blur";
 import { popTop, showDialog } from "./platform/navigation_stack";
-import { ScaleDown } from "./platform/scale_down";
 import { useTextScale } from "./platform/text_scale";
+import { afterFrame } from "./toolkit/after_frame";
+import { DialogBlur } from "./toolkit/dialog_blur";
+import { ScaleDown } from "./toolkit/scale_down";
 import { UserTermsDeclinedPopup } from "./user_terms_declined_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
 import { IconButton } from "./widgets/icon_button";

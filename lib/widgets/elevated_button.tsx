@@ -1,4 +1,4 @@
-import { ScaleDown } from "../platform/scale_down";
+import { ScaleDown } from "../toolkit/scale_down";
 import "./elevated_button.css";
 
 /** Inputs of `ElevatedButton`. */

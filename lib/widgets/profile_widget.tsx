@@ -1,4 +1,4 @@
-import { AssetImage } from "../platform/asset_image";
+import { AssetImage } from "../toolkit/asset_image";
 import "./profile_widget.css";
 
 /** Inputs of `ProfileWidget`. */

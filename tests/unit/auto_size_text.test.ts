@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { largestFittingSize } from "../../lib/platform/auto_size_text";
+import { largestFittingSize } from "../../lib/toolkit/auto_size_text";
 
 describe("largestFittingSize", () => {
   it.each([

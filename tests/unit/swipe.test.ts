@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type DragSample, releaseVelocity } from "../../lib/platform/swipe";
+import { type DragSample, releaseVelocity } from "../../lib/toolkit/swipe";
 
 /** A pointer moving steadily by `pxPerMove` every 16 ms, `moves` times, from x = 0 at time 0. */
 function steadyDrag(pxPerMove: number, moves: number): DragSample[] {

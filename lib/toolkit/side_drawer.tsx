@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { pushBackLayer } from "./back_action";
+import { pushBackLayer } from "../platform/back_action";
 import "./side_drawer.css";
 
 interface DrawerControl {

@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useTextScale } from "./text_scale";
+import { useTextScale } from "../platform/text_scale";
 
 /** Elements an auto-sizing text can be drawn as; `span` for labels inside buttons. */
 export type AutoSizeTextElement = "div" | "span" | "p" | "h1" | "h2" | "h3";
