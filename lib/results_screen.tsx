@@ -1,6 +1,6 @@
 import "./results_screen.css";
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import {
   type AnswerSummary,
   answerSummaries,
@@ -78,25 +78,33 @@ function RateBlock({ tables, clamped, textScale }: RateBlockProps) {
   const labelCss = textCss(lightBlkNunitoSans, rateFontSize, textScale, navy);
   return (
     <ScaleDown class="rate-block-box">
-      <div class="rate-block">
+      {/* A term and its value: screen readers read each rate with its label. */}
+      <dl class="rate-block">
         {tables.map((table, row) => {
           const rate = rateFor(table, clamped);
           return [
-            <span key={`label${row}`} class="rate-label" style={labelCss}>
+            <dt key={`label${row}`} class="rate-label" style={labelCss}>
               {rateLabels[row]}
-            </span>,
-            <span
+            </dt>,
+            <dd
               key={`rate${row}`}
               class="rate-value"
               style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
             >
               {`${rateText(rate)}%`}
-            </span>,
+            </dd>,
           ];
         })}
-      </div>
+      </dl>
     </ScaleDown>
   );
+}
+
+/** The chart's text alternative: what its six bars show, in words. */
+export function chartDescription(clamped: number): string {
+  const group = (tables: readonly RiskTable[]) =>
+    tables.map((table, row) => `${rateLabels[row]} ${rateText(rateFor(table, clamped))}%`).join(", ");
+  return `Chart of the 2-year event rates. Predicted: ${group(predictedTables)}. After successful TEER: ${group(teerTables)}.`;
 }
 
 /** The chart image in its card; a chart that cannot be loaded takes its card away rather than show a broken image. */
@@ -197,15 +205,18 @@ export function BottomButtons({
 /** The outcome of the assessment: score, the six 2-year rates in their bands, the chart and the bottom bar. */
 export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsScreenProps) {
   const textScale = useTextScale();
+  const scoreLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => scoreLine.current?.focus({ preventScroll: true }), []);
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
   const sentenceCss = textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy);
   return (
     <div class="results-screen">
-      <div class="results-page">
+      <main class="results-page">
         <section class="results-card result-card">
-          <p class="score-line" style={sentenceCss}>
+          {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
+          <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>
             {`The DORVA risk score is: ${score}`}
           </p>
           <RateBlock tables={predictedTables} clamped={clamped} textScale={textScale} />
@@ -215,12 +226,9 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsS
           </p>
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
-        <ChartCard
-          path={chartAssetPath(chart)}
-          alt={`Chart of the 2-year event rates for a DORVA risk score of ${score}`}
-        />
+        <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
         <div class="results-bottom-space" />
-      </div>
+      </main>
       <BottomButtons
         onRestart={onRestart}
         pdfManager={pdfManager}

@@ -87,6 +87,12 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
 
   return (
     <SideDrawerFrame frameKey={frameKey} label="Menu" drawer={<StartMenu frameKey={frameKey} />}>
+      {/* First in the document, as it is first on the screen: the Tab order follows the reading order. */}
+      <IconButton class="start-menu-button" label="Menu" onPress={() => frameKey.openDrawer()}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
+        </svg>
+      </IconButton>
       <main class="start-screen">
         <div class="start-column">
           <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" />
@@ -110,11 +116,6 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
           <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
         </div>
       </main>
-      <IconButton class="start-menu-button" label="Menu" onPress={() => frameKey.openDrawer()}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
-        </svg>
-      </IconButton>
     </SideDrawerFrame>
   );
 }

@@ -27,7 +27,11 @@ export function PageFrame({ title, align, children }: PageFrameProps) {
         <h1 class="page-frame-title">{title}</h1>
       </header>
       <hr class="page-frame-divider" />
-      <div class={`page-frame-box page-frame-box-${align}`}>{children}</div>
+      {/* Focusable so that a keyboard can scroll it, as with any text size the content may outgrow it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus to scroll by keys */}
+      <div class={`page-frame-box page-frame-box-${align}`} tabIndex={0}>
+        {children}
+      </div>
     </section>
   );
 }

@@ -35,8 +35,10 @@ export function RichParagraph({ pieces, onReferences, class: className, style }:
           );
         }
         return (
-          <button key={index} type="button" class="rich-link" aria-label={piece.label} onClick={onReferences}>
-            {piece.text}
+          // The superscript digits read badly aloud ("superscript three minus..."): the name is spoken instead.
+          <button key={index} type="button" class="rich-link" onClick={onReferences}>
+            <span aria-hidden="true">{piece.text}</span>
+            <span class="visually-hidden">{piece.label}</span>
           </button>
         );
       })}

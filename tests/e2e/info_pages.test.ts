@@ -151,7 +151,7 @@ test.describe("study information text", () => {
     const study = page.locator(".start-screen .study-information");
     for (const { name, text } of referenceLinks) {
       const link = study.getByRole("button", { name });
-      await expect(link).toHaveText(text);
+      await expect(link.locator('[aria-hidden="true"]')).toHaveText(text);
       await expect(link).toHaveCSS("font-size", "16px");
       await expect(link).toHaveCSS("vertical-align", "baseline");
       await expect(link).toHaveCSS("color", "rgb(21, 101, 192)");
