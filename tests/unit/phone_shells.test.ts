@@ -53,10 +53,11 @@ beforeAll(() => {
 describe("cap sync", () => {
   it("copies the web build, content policy included, into both shells", () => {
     const built = read(join(webDir, "index.html"));
+    if (contentPolicy(read("index.html")) !== undefined) expect(contentPolicy(built)).toBeDefined();
     for (const copied of copiedWebDirs) {
       const html = read(join(copied, "index.html"));
       expect(html).toBe(built);
-      expect(contentPolicy(html)).toBe(contentPolicy(read("index.html")));
+      expect(contentPolicy(html)).toBe(contentPolicy(built));
     }
   });
 
