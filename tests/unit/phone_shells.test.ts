@@ -113,6 +113,14 @@ describe("the Android shell", () => {
   });
 });
 
+describe("the iOS shell", () => {
+  it("keeps App Transport Security whole and shares no files through the Files app", () => {
+    const plist = read("ios/App/App/Info.plist");
+    expect(plist).not.toMatch(/NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+    expect(plist).not.toMatch(/UIFileSharingEnabled|LSSupportsOpeningDocumentsInPlace/);
+  });
+});
+
 describe("capacitor.config", () => {
   it("serves the web build from the shell's own files, never from an address", () => {
     expect(config.server).toBeUndefined();
