@@ -30,8 +30,12 @@ function installShell({ cacheUri, preferredTextZoom }: ShellSettings): void {
   scope.nativeListeners = listeners;
   const methods = ["getUri", "writeFile", "open", "exitApp", "set", "getPreferred", "removeListener"];
   scope.androidBridge = { postMessage() {} };
+  const plugins = ["App", "Browser", "FileOpener", "Filesystem", "TextZoom"];
   scope.Capacitor = {
-    PluginHeaders: ["App", "Browser", "FileOpener", "Filesystem", "TextZoom"].map((name) => ({
+    // As the shell's native bridge defines them, before @capacitor/core is loaded.
+    isNativePlatform: () => true,
+    isPluginAvailable: (name: string) => plugins.includes(name),
+    PluginHeaders: plugins.map((name) => ({
       name,
       methods: [
         { name: "addListener", rtype: "callback" },

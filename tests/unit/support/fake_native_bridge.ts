@@ -45,8 +45,12 @@ export function installFakeAndroidShell(plugins: readonly string[] = shellPlugin
         })),
       ],
     }));
+  let available: readonly string[] = plugins;
   const capacitor = {
     PluginHeaders: headers(plugins),
+    // As the shell's native bridge defines them, before @capacitor/core is loaded.
+    isNativePlatform: () => true,
+    isPluginAvailable: (name: string) => available.includes(name),
     nativePromise(plugin: string, method: string, options: Record<string, unknown> = {}) {
       calls.push({ plugin, method, options });
       const reply = replies.get(`${plugin}.${method}`);
@@ -83,6 +87,7 @@ export function installFakeAndroidShell(plugins: readonly string[] = shellPlugin
       replies.clear();
       listeners.length = 0;
       capacitor.PluginHeaders = headers(names);
+      available = names;
     },
   };
 }
