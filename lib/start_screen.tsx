@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { referencesTitle } from "./content/references";
 import { sponsorTitle } from "./content/sponsor";
 import { appTitle, logoPath, startDescription, startLabel } from "./content/start_screen";
@@ -15,6 +15,7 @@ import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { DrawerFrameKey, SideDrawerFrame } from "./toolkit/side_drawer";
 import { UserTermsPopup } from "./user_terms_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
@@ -76,6 +77,8 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   // The key of the screen's frame lives as long as this screen's state.
   const [frameKey] = useState(() => new DrawerFrameKey());
   const textScale = useTextScale();
+  const descriptionBox = useRef<HTMLDivElement>(null);
+  useFocusableWhileScrolling(descriptionBox);
 
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
   useEffect(() => {
@@ -100,7 +103,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
             {appTitle}
           </ScaleDown>
           <hr class="start-divider" />
-          <div class="start-description-box">
+          <div class="start-description-box" ref={descriptionBox}>
             <AutoSizeText
               as="p"
               class="start-description"

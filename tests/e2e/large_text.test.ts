@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { App } from "./support/app";
+import { expectNoAxeViolations } from "./support/axe";
 import { textFaults } from "./support/text_fit";
 import { settle, views } from "./support/views";
 
@@ -21,6 +22,8 @@ for (const screen of screens) {
           await view.show(app);
           await settle(app);
           expect(await textFaults(page)).toEqual([]);
+          // Boxes that only scroll at this size must be reachable by keyboard too.
+          await expectNoAxeViolations(page);
         });
       }
     });
