@@ -8,7 +8,8 @@ export interface TextFault {
 
 /**
  * Looks at every drawn text on the page and reports each one that is cut by a box that does not scroll,
- * sticks out of the box it stands in, ends in an ellipsis, or has a word split across two lines.
+ * sticks out of the box it stands in, ends in an ellipsis, has a word split across two lines, or lies on
+ * another text that scrolls with it.
  */
 export function textFaults(page: Page): Promise<TextFault[]> {
   return page.evaluate(() => {
@@ -24,6 +25,17 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       return block;
     };
     let previous: { node: Text; block: Element | null } | undefined;
+    // Drawn lines, by the box that scrolls them now: texts that scroll together must never lie on one another,
+    // while a bar may cover what scrolls beneath it.
+    const scrollerOf = (element: Element) => {
+      for (let box = element.parentElement; box !== null; box = box.parentElement) {
+        const overflowY = getComputedStyle(box).overflowY;
+        const scrolls = overflowY === "auto" || overflowY === "scroll";
+        if (scrolls && box.scrollHeight > box.clientHeight + slackPx) return box;
+      }
+      return document.documentElement;
+    };
+    const drawn: { label: string; scroller: Element; rects: DOMRect[] }[] = [];
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
       const parent = node.parentElement;
@@ -36,6 +48,7 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       // The auto-sizing text's measuring box lies far off to the left.
       if (rects.length === 0 || rects.every((rect) => rect.right < -1000)) continue;
       const label = text.trim().slice(0, 60);
+      drawn.push({ label, scroller: scrollerOf(parent), rects });
 
       // A word may run on across pieces ("Score" and its reference number "¹"): it must not break there.
       const block = blockOf(parent);
@@ -111,6 +124,21 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         if (!cutsY) break;
       }
     }
+    const overlapPx = 2;
+    drawn.forEach((one, index) => {
+      for (const other of drawn.slice(index + 1)) {
+        if (other.scroller !== one.scroller) continue;
+        const hit = one.rects.some((a) =>
+          other.rects.some(
+            (b) =>
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > overlapPx &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >
+                Math.max(overlapPx, (a.height + b.height) / 6),
+          ),
+        );
+        if (hit) faults.push({ text: one.label, fault: `lies on "${other.label}"` });
+      }
+    });
     if (document.documentElement.scrollWidth > window.innerWidth + slackPx) {
       faults.push({ text: "(page)", fault: "the page is wider than the screen" });
     }
