@@ -126,6 +126,25 @@ test.describe("keyboard", () => {
     });
   }
 
+  test("a page whose content outgrows its box scrolls from the keyboard; one that fits is no Tab stop", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.openPage("References");
+    const box = page.locator(".nav-page .page-frame-box");
+    expect(await tabThrough(page, 1)).toEqual(['button "Back"']);
+    await page.keyboard.press("Tab");
+    await expect(box).toBeFocused();
+    await page.keyboard.press("End");
+    await expect.poll(() => box.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await page.keyboard.press("Escape");
+    await app.openPage("Sponsor");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect(page.locator(".nav-page .page-frame-box")).not.toBeFocused();
+  });
+
   test("an assessment runs by keyboard alone, focus following each question; Escape does not step back", async ({
     page,
   }) => {
