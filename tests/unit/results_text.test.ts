@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { localIsoDate, resultsText } from "../../lib/models/results_text";
 import { answerSummaries } from "../../lib/models/risk_tables";
@@ -7,34 +8,9 @@ const origin = { appName: "DORVA Risk Score App", appVersion: "1.2.3", date: "20
 
 describe("resultsText", () => {
   it("writes the app, the date, the unclamped score, the six rates, the answers and what the rates are", () => {
+    const expected = readFileSync(new URL("../fixtures/copied_results_score13.txt", import.meta.url), "utf8");
     expect(resultsText(answerSummaries(score13Answers), origin)).toBe(
-      [
-        "DORVA Risk Score App 1.2.3",
-        "Date: 2026-03-14",
-        "The DORVA risk score is: 13",
-        "",
-        "Predicted",
-        "2-year death: 72.7%",
-        "2-year HFH: 84.2%",
-        "2-year death or HFH: 91.2%",
-        "",
-        "After successful TEER, the event rates may be reduced as follows",
-        "2-year death: 49.0%",
-        "2-year HFH: 67.4%",
-        "2-year death or HFH: 70.4%",
-        "",
-        "Answers",
-        "1. History of chronic obstructive pulmonary disease (COPD)? Yes + 1",
-        "2. History of atrial fibrillation or atrial flutter? Yes + 1",
-        "3. New York Heart Association (NYHA) functional class? NYHA III + 1",
-        "4. Estimated glomerular filtration rate (eGFR)? eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis + 3",
-        "5. Left ventricular ejection fraction (LVEF)? LVEF < 25% + 2",
-        "6. Left ventricular end-systolic dimension [LVESD] (in cm)? LVESD 5.5 TO 7.0 cm + 2",
-        "7. Estimated right ventricular systolic pressure [RVSP] (in mmHg)? ESTIMATED RVSP > 45 mmHg + 3",
-        "8. Tricuspid regurgitation (TR) grade? None or mild (1+) + 0",
-        "",
-        "The rates are 2-year estimates from the DORVA risk score.",
-      ].join("\n"),
+      `DORVA Risk Score App 1.2.3\nDate: 2026-03-14\n${expected.trimEnd()}`,
     );
   });
 
