@@ -1,18 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { referencePoints, referenceRates } from "../fixtures/dorva_reference";
+import {
+  referenceQuestions as questions,
+  referencePoints,
+  referenceRates,
+} from "../fixtures/dorva_reference";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { generateReport, readPdf, storedReport } from "./support/report";
-
-const questions = [
-  "History of chronic obstructive pulmonary disease (COPD)?",
-  "History of atrial fibrillation or atrial flutter?",
-  "New York Heart Association (NYHA) functional class?",
-  "Estimated glomerular filtration rate (eGFR)?",
-  "Left ventricular ejection fraction (LVEF)?",
-  "Left ventricular end-systolic dimension [LVESD] (in cm)?",
-  "Estimated right ventricular systolic pressure [RVSP] (in mmHg)?",
-  "Tricuspid regurgitation (TR) grade?",
-];
 
 /** Points of an answer by the published sheet, typed apart from the app's model. */
 function pointsOf(questionIndex: number, answer: string): number {

@@ -29,7 +29,7 @@ test.describe("copy results", () => {
   test("puts the results on the clipboard and says so briefly", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await resultsAt13(page);
-    const status = page.getByRole("status");
+    const status = page.locator(".copy-results").getByRole("status");
     await page.getByRole("button", { name: "Copy results" }).click();
     await expect(status).toHaveText("Copied");
     expectCopiedText(await page.evaluate(() => navigator.clipboard.readText()));
@@ -68,7 +68,7 @@ test.describe("copy results", () => {
         area.value.length,
       ]);
       expect(selection).toEqual([0, selection[2], selection[2]]);
-      await expect(page.getByRole("status")).toHaveText("");
+      await expect(page.locator(".copy-results").getByRole("status")).toHaveText("");
       await dialog.getByRole("button", { name: "Close" }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 13");
