@@ -61,7 +61,7 @@ const answerQuestionFontSize = 14;
 const answerLineFontSize = 16;
 
 /** How long "Copied" stays after the results reached the clipboard, in ms. */
-export const copiedShownMs = 2000;
+const copiedShownMs = 2000;
 
 /** The summaries of the chosen answers, made afresh at every call and never kept. */
 export function summaryData(chosenAnswers: readonly string[]): AnswerSummary[] {
