@@ -13,6 +13,8 @@ interface StackEntry {
   readonly view: ComponentChild;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  /** What had focus when the entry was pushed, where focus goes back when it closes. */
+  readonly opener: Element | null;
   close(): void;
 }
 
@@ -40,6 +42,7 @@ function push(
     view,
     barrierDismissible,
     label,
+    opener: document.activeElement,
     close() {
       closeLayer();
       remove();
@@ -84,7 +87,8 @@ export function NavigationHost({ home }: { home: ComponentChild }) {
   }, []);
   const topIndex = entries.length - 1;
   const host = useRef<HTMLDivElement>(null);
-  useLayerFocus(host, String(entries[topIndex]?.id ?? "home"));
+  const top = entries[topIndex];
+  useLayerFocus(host, String(top?.id ?? "home"), top?.opener ?? null);
   useEscapeAsBack(topIndex >= 0);
   return (
     <div class="nav-host" ref={host}>

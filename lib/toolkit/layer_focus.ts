@@ -14,31 +14,22 @@ export function firstFocusable(root: Element): HTMLElement | undefined {
 
 /** Focuses `element` if it can take focus now; says whether it did. */
 export function focusIfPossible(element: Element | null | undefined): boolean {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (!(element instanceof HTMLElement) || !element.isConnected || element === document.body) return false;
   element.focus({ preventScroll: true });
   return document.activeElement === element;
 }
 
-// The element that had focus last, kept because making a layer inert takes focus away without a focus event.
-let lastFocused: Element | null = null;
-let tracking = false;
-
-function trackFocus(): void {
-  if (tracking) return;
-  tracking = true;
-  document.addEventListener("focusin", (event) => {
-    lastFocused = event.target instanceof Element ? event.target : null;
-  });
-}
-
 /**
  * Moves focus into the topmost layer under `host` when a new one opens (its element carries
- * `data-layer={topLayerKey}`), and back to where it was when that layer closes; when that place is gone or
- * unreachable, to the first control of the layer now on top.
+ * `data-layer={topLayerKey}`), and back to `opener`, what had focus when it was opened, when that layer
+ * closes; when that place is gone or unreachable, to the first control of the layer now on top.
  */
-export function useLayerFocus(host: RefObject<HTMLElement>, topLayerKey: string): void {
+export function useLayerFocus(
+  host: RefObject<HTMLElement>,
+  topLayerKey: string,
+  opener: Element | null,
+): void {
   const opened = useRef<{ key: string; returnTo: Element | null }[]>([]);
-  useEffect(trackFocus, []);
   useEffect(() => {
     const root = host.current;
     if (root === null) return;
@@ -50,13 +41,17 @@ export function useLayerFocus(host: RefObject<HTMLElement>, topLayerKey: string)
       return;
     }
     if (known < 0) {
-      stack.push({ key: topLayerKey, returnTo: lastFocused });
-      focusIfPossible(layer);
+      stack.push({ key: topLayerKey, returnTo: opener });
+      // A layer that has put focus on one of its own controls keeps it there.
+      if (!layer?.contains(document.activeElement)) focusIfPossible(layer);
       return;
     }
     const closed = stack.splice(known + 1);
     const returnTo = closed[0]?.returnTo;
     if (closed.length === 0 || focusIfPossible(returnTo) || layer === null) return;
+    // Focus that its own code has placed meanwhile stays where it is.
+    const current = document.activeElement;
+    if (current !== null && current !== document.body && current.closest("[inert]") === null) return;
     if (!focusIfPossible(firstFocusable(layer))) focusIfPossible(layer);
   }, [topLayerKey]);
 }

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { referenceQuestions } from "../fixtures/dorva_reference";
 import { App, recordWindowOpen, zeroPointAnswers } from "./support/app";
 
 /** The role and name of the focused element, as the accessibility tree gives them ("button \"Menu\""). */
@@ -172,10 +173,18 @@ test.describe("keyboard", () => {
     await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
   });
 
-  test("the results screen's two buttons follow the score and the chart in Tab order", async ({ page }) => {
+  test("the results screen's controls follow the reading order, the bottom bar last", async ({ page }) => {
     const app = new App(page);
     await app.showResults(zeroPointAnswers);
-    expect(await tabThrough(page, 2)).toEqual(['button "Restart Assessment"', 'button "Generate PDF"']);
+    const seen = await tabThrough(page, 11);
+    expect(seen).toEqual([
+      ...zeroPointAnswers.map(
+        (answer, index) => `button "Change answer ${index + 1}: ${referenceQuestions[index]} ${answer} + 0"`,
+      ),
+      'button "Copy results"',
+      'button "Restart Assessment"',
+      'button "Generate PDF"',
+    ]);
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Enter");
     await expect(app.startButton()).toBeVisible();

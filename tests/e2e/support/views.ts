@@ -51,6 +51,24 @@ export const views: readonly View[] = [
     },
   },
   { name: "the results screen", show: (app) => app.showResults(score13Answers).then(() => undefined) },
+  {
+    name: "a question opened from the results to change its answer",
+    show: async (app) => {
+      await app.showResults(score13Answers);
+      await app.openAnswer(4);
+    },
+  },
+  {
+    name: "the copy-results dialog",
+    show: async (app) => {
+      await app.page.addInitScript(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
+      });
+      await app.showResults(score13Answers);
+      await app.page.getByRole("button", { name: "Copy results" }).click();
+      await expect(app.page.getByRole("dialog", { name: "Copy results" })).toBeVisible();
+    },
+  },
 ];
 
 /** Lets a drawer's slide or a dialog's fade end, so what is measured is what stays on screen. */
