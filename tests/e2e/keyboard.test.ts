@@ -173,6 +173,20 @@ test.describe("keyboard", () => {
     await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
   });
 
+  test("a question opened from the results to change its answer closes with Escape, unchanged", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.showResults(zeroPointAnswers);
+    await app.answerRow(4).press("Enter");
+    await expect(app.questionCounter()).toHaveText("4/8");
+    await expect(page.locator(".question-heading")).toBeFocused();
+    await page.keyboard.press("Escape");
+    await expect(app.questionCounter()).toHaveCount(0);
+    await expect(app.answerRow(4)).toBeFocused();
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+  });
+
   test("the results screen's controls follow the reading order, the bottom bar last", async ({ page }) => {
     const app = new App(page);
     await app.showResults(zeroPointAnswers);
