@@ -59,6 +59,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
         navigateFallback: "index.html",
+        // The report's own address, answered by report_route.js from the file the app wrote.
+        navigateFallbackDenylist: [/\/report\//],
+        importScripts: ["report_route.js"],
       },
     }),
   ],

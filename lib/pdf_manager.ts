@@ -12,7 +12,12 @@ import {
   reportContent,
 } from "./pdf_layout";
 import { assetBundle } from "./platform/asset_bundle";
-import { type DocumentOpener, documentOpener } from "./platform/document_opener";
+import {
+  type DocumentOpener,
+  type DocumentOpening,
+  documentOpener,
+  type OpenableDocument,
+} from "./platform/document_opener";
 import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
 import { checkPng } from "./png_check";
 
@@ -29,14 +34,36 @@ const badgeBlue = 243 / 255;
 export interface PdfManagerDependencies {
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   readonly directory: () => TemporaryDirectory;
-  readonly openDocument: DocumentOpener;
+  readonly opener: () => DocumentOpener;
 }
 
 const platformDependencies: PdfManagerDependencies = {
   loadAsset: (path) => assetBundle.load(path),
   directory: temporaryDirectory,
-  openDocument: (path) => documentOpener()(path),
+  opener: documentOpener,
 };
+
+/** How a save hands the report on, and whom it tells that the write is over. */
+export interface SaveOptions {
+  /** The opening started in the tap (see `startOpening`); without one the save starts its own. */
+  readonly opening?: DocumentOpening;
+  /** Runs once the file is written or the write has failed, before the report is opened. */
+  readonly onWritten?: () => void;
+}
+
+function reportPath(directoryPath: string): string {
+  return `${directoryPath}/${reportFileName}${reportFileExtension}`;
+}
+
+/** Deletes a report left in the temporary directory by an earlier run; never rejects. */
+export async function removeLeftoverReport(directory: () => TemporaryDirectory = temporaryDirectory) {
+  try {
+    const folder = directory();
+    await folder.removeFile(reportPath(await folder.path()));
+  } catch {
+    // No directory: no report either.
+  }
+}
 
 // Writes run one after another through this chain, whichever service started them: a second tap's
 // write waits for the first to end, so every finished write leaves one whole report and the last
@@ -103,24 +130,38 @@ export class PdfManagerService {
     return questionSummary(summaries);
   }
 
+  /** Readies the device's viewer; call it inside the tap that asks for the report, before any await. */
+  startOpening(): DocumentOpening {
+    return this.dependencies.opener().start();
+  }
+
   /**
    * Writes the report to "Screening Results.pdf" in the temporary directory, replacing it, then opens
-   * it. Never rejects: its caller does not wait for it, and a failure ends the save silently (a failed
-   * write opens nothing; a failed opener leaves the file written).
+   * it; where the file cannot be written, the report in memory is opened instead. Never rejects: its
+   * caller does not wait for it, and a failure of the opener ends the save silently.
    */
-  async savePdfFile(bytes: Uint8Array): Promise<void> {
+  async savePdfFile(bytes: Uint8Array, options: SaveOptions = {}): Promise<void> {
+    const written = writeQueue.then(() => this.writeReport(bytes));
+    writeQueue = written.catch(() => {});
+    let document: OpenableDocument;
     try {
-      const written = writeQueue.then(() => this.writeReport(bytes));
-      writeQueue = written.catch(() => {});
-      await this.dependencies.openDocument(await written);
+      document = { path: await written };
     } catch {
-      // Nothing is shown for a failed save; the screen stays as it was.
+      // The bytes are here even where the file system is not (private windows, older Safari, a full disk).
+      document = { name: `${reportFileName}${reportFileExtension}`, bytes };
+    } finally {
+      options.onWritten?.();
+    }
+    try {
+      await (options.opening ?? this.startOpening()).show(document);
+    } catch {
+      // Nothing is shown for a failed opening; the screen stays as it was.
     }
   }
 
   private async writeReport(bytes: Uint8Array): Promise<string> {
     const directory = this.dependencies.directory();
-    const path = `${await directory.path()}/${reportFileName}${reportFileExtension}`;
+    const path = reportPath(await directory.path());
     await directory.writeFile(path, bytes);
     return path;
   }
