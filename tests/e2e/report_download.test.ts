@@ -6,24 +6,30 @@ import { expect, type Page, test } from "@playwright/test";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
 
 const reportName = "Screening Results.pdf";
+const reportAddress = /\/report\/Screening%20Results\.pdf$/;
 
-interface StoredReport {
-  readonly base64: string;
-  readonly lastModified: number;
-}
-
-/** The report as the app left it in the origin-private file system, or null when there is none. */
-async function storedReport(page: Page): Promise<StoredReport | null> {
+/** The report as the app left it in the origin-private file system, base64, or null when there is none. */
+async function storedReport(page: Page): Promise<string | null> {
   return page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle(name).catch(() => null);
     if (handle === null) return null;
-    const file = await handle.getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     let binary = "";
     for (const byte of bytes) binary += String.fromCharCode(byte);
-    return { base64: btoa(binary), lastModified: file.lastModified };
+    return btoa(binary);
   }, reportName);
+}
+
+/** What the app's page gets at `url` (the report's address or a blob), base64, with its status. */
+async function fetched(page: Page, url: string): Promise<{ status: number; base64: string }> {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return { status: response.status, base64: btoa(binary) };
+  }, url);
 }
 
 /** Page count and text of a PDF, read by poppler rather than by the code that wrote it. */
@@ -40,25 +46,30 @@ function readPdf(base64: string): { pages: number; text: string } {
   }
 }
 
-/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
-async function generateReport(page: Page): Promise<void> {
-  const handedOn = Promise.race([
-    page.waitForEvent("popup").then((popup) => popup.close()),
-    page.waitForEvent("download").then((download) => download.cancel()),
-  ]);
+/** Taps "Generate PDF" and waits for the viewer tab to leave its empty page; gives the tab's address and page. */
+async function generateReport(page: Page): Promise<{ url: string; tab: Page }> {
+  const opened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Generate PDF" }).click();
-  await handedOn;
+  const tab = await opened;
+  await expect.poll(() => tab.url()).not.toBe("about:blank");
+  return { url: tab.url(), tab };
+}
+
+/** Loads the app once so that its service worker is installed and answers the next load. */
+async function installServiceWorker(page: Page): Promise<void> {
+  await page.goto("./");
+  await page.evaluate(() => navigator.serviceWorker.ready);
 }
 
 test.describe("report download", () => {
-  test("Generate PDF writes a one-page report with the score and the six rates and hands it on", async ({
+  test("Generate PDF writes a one-page report with the score and the six rates and shows it in a tab", async ({
     page,
   }) => {
     await new App(page).showResults(["No", "No", ...maxPointAnswers.slice(2)]);
-    await generateReport(page);
-    const report = await storedReport(page);
-    if (report === null) throw new Error("no report written");
-    const { pages, text } = readPdf(report.base64);
+    const { url } = await generateReport(page);
+    const shown = await fetched(page, url);
+    expect(shown.base64).toBe(await storedReport(page));
+    const { pages, text } = readPdf(shown.base64);
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 13");
     expect(text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
@@ -70,19 +81,35 @@ test.describe("report download", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
   });
 
+  test("under the service worker the tab has the report's own address, which still shows it after a reload", async ({
+    page,
+  }) => {
+    await installServiceWorker(page);
+    await new App(page).showResults(maxPointAnswers);
+    const { url, tab } = await generateReport(page);
+    expect(url).toMatch(reportAddress);
+    expect((await tab.reload())?.status()).toBe(200);
+    const shown = await fetched(page, url);
+    expect(shown.base64).toBe(await storedReport(page));
+    expect(readPdf(shown.base64).text).toContain("The DORVA risk score is: 15");
+
+    // The next start of the app removes the report: nothing of this patient stays on the device.
+    await new App(page).open();
+    await expect.poll(() => storedReport(page)).toBeNull();
+    expect((await fetched(page, url)).status).toBe(404);
+  });
+
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
     await new App(page).showResults(maxPointAnswers);
     await generateReport(page);
-    const first = await storedReport(page);
-    expect(readPdf(first?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
+    expect(readPdf((await storedReport(page)) ?? "").text).toContain("The DORVA risk score is: 15");
 
     await page.getByRole("button", { name: "Restart Assessment" }).click();
     const app = new App(page);
     await app.start();
     await app.answerAll(zeroPointAnswers);
     await generateReport(page);
-    const second = await storedReport(page);
-    const { pages, text } = readPdf(second?.base64 ?? "");
+    const { pages, text } = readPdf((await storedReport(page)) ?? "");
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 0");
     expect(text).not.toContain("The DORVA risk score is: 15");
@@ -94,28 +121,78 @@ test.describe("report download", () => {
     page,
   }) => {
     await new App(page).showResults(maxPointAnswers);
-    let handedOn = 0;
-    page.on("popup", (popup) => {
-      handedOn += 1;
-      void popup.close();
-    });
-    page.on("download", (download) => {
-      handedOn += 1;
-      void download.cancel();
+    let tabs = 0;
+    page.on("popup", () => {
+      tabs += 1;
     });
     await page.getByRole("button", { name: "Generate PDF" }).dblclick();
-    await expect.poll(() => handedOn).toBe(1);
+    await expect.poll(() => tabs).toBe(1);
     await page.waitForTimeout(1500);
-    expect(handedOn).toBe(1);
-    // Once the first has been handed on, a tap makes the report again.
+    expect(tabs).toBe(1);
+    // Once the first has been written, a tap makes the report again.
     await generateReport(page);
-    expect(handedOn).toBe(2);
+    expect(tabs).toBe(2);
+  });
+
+  test("where files cannot be written, the report in memory reaches the tab and no empty file is left", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // As in Safari before 26: the file system is there, its writable streams are not.
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await new App(page).showResults(maxPointAnswers);
+    const { url } = await generateReport(page);
+    expect(url).toMatch(/^blob:/);
+    expect(await storedReport(page)).toBeNull();
+    const { pages, text } = readPdf((await fetched(page, url)).base64);
+    expect(pages).toBe(1);
+    expect(text).toContain("The DORVA risk score is: 15");
+  });
+
+  test.describe("with a share sheet", () => {
+    test("that never answers, the button still makes the next report, and no tab opens", async ({ page }) => {
+      await page.addInitScript(() => {
+        const shares: string[] = [];
+        Object.assign(window, { shares });
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: (data: ShareData) => {
+            shares.push(data.files?.[0]?.name ?? "");
+            return new Promise(() => {});
+          },
+        });
+      });
+      await new App(page).showResults(maxPointAnswers);
+      let tabs = 0;
+      page.on("popup", () => {
+        tabs += 1;
+      });
+      const shares = () => page.evaluate(() => (window as unknown as { shares: string[] }).shares);
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await expect.poll(shares).toEqual([reportName]);
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await expect.poll(shares).toEqual([reportName, reportName]);
+      expect(tabs).toBe(0);
+    });
+
+    test("that refuses to share, the report goes to a tab instead", async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: () => Promise.reject(new DOMException("no activation", "NotAllowedError")),
+        });
+      });
+      await new App(page).showResults(zeroPointAnswers);
+      const { url } = await generateReport(page);
+      expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
+    });
   });
 
   test.describe("without the service worker, whose fetches a route cannot see", () => {
     test.use({ serviceWorkers: "block" });
 
-    test("a report that cannot be made is dropped without a word, and the next tap makes it", async ({
+    test("a report that cannot be made is dropped without a word, its tab closed, and the next tap makes it", async ({
       page,
     }) => {
       await new App(page).showResults(zeroPointAnswers);
@@ -124,23 +201,23 @@ test.describe("report download", () => {
         .toBe(true);
       const chart = /\/S_\d+[-.][^/]*png$/;
       await page.route(chart, (route) => route.abort());
-      let handedOn = false;
-      page.on("popup", () => {
-        handedOn = true;
-      });
+      let downloads = 0;
       page.on("download", () => {
-        handedOn = true;
+        downloads += 1;
       });
+      const opened = page.waitForEvent("popup");
       await page.getByRole("button", { name: "Generate PDF" }).click();
-      await page.waitForTimeout(1500);
+      const tab = await opened;
+      await expect.poll(() => tab.isClosed()).toBe(true);
       expect(await storedReport(page)).toBeNull();
-      expect(handedOn).toBe(false);
+      expect(downloads).toBe(0);
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
 
       await page.unroute(chart);
-      await generateReport(page);
-      expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
+      const { url } = await generateReport(page);
+      expect(url).toMatch(/^blob:/);
+      expect(readPdf((await storedReport(page)) ?? "").text).toContain("The DORVA risk score is: 0");
     });
   });
 });
