@@ -30,7 +30,7 @@ export async function launchFirefox(): Promise<Engine> {
     async load(url) {
       await app.goto(url);
     },
-    evaluate: (expression) => app.evaluate(expression),
+    evaluate: <T>(expression: string) => app.evaluate(expression) as Promise<T>,
     async tap(expression) {
       const element = (await app.evaluateHandle(expression)) as ElementHandle<Element>;
       await element.click();

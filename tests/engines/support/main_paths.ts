@@ -14,7 +14,7 @@ const pages = ["Study Information", "References", "Team", "Sponsor"];
 
 /** Taps what `expression` gives once it is there and no longer covered (drawers and pages slide). */
 async function tapWhenFree(engine: Engine, what: string, expression: string): Promise<void> {
-  await until(what, () => engine.evaluate<boolean>(`${expression} !== undefined`));
+  await until(what, () => engine.evaluate<boolean>(`(${expression}) !== undefined`));
   await until(`${what} to take the tap`, () => engine.tap(expression).then(() => true));
 }
 
@@ -132,7 +132,12 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     const entry = `[...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)})`;
     await tapWhenFree(engine, `the menu entry "${page}"`, entry);
     await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
-    await engine.back();
+    // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
+    await tapWhenFree(
+      engine,
+      "the page's back button",
+      `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`,
+    );
     await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
   }
   return delivery;
