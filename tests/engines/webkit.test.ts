@@ -3,20 +3,31 @@ import type { Engine } from "./support/engine";
 import { walkMainPaths } from "./support/main_paths";
 import { launchWebKit, safariConfigurations } from "./support/webkit";
 
-describe.each(Object.entries(safariConfigurations))("WebKitGTK as %s", (configuration, features) => {
+// Size of the report file in the origin-private file system, or null when there is none.
+const storedReportSize = `navigator.storage.getDirectory()
+  .then((root) => root.getFileHandle("Screening Results.pdf"))
+  .then((handle) => handle.getFile())
+  .then((file) => file.size, () => null)`;
+
+describe.each([
+  { configuration: "Safari before 26", writesFile: false, address: /^blob:/ },
+  { configuration: "Safari 26", writesFile: true, address: /\/report\/Screening%20Results\.pdf$/ },
+] as const)("WebKitGTK as $configuration", ({ configuration, writesFile, address }) => {
   let webkit: Engine;
   beforeAll(async () => {
-    webkit = await launchWebKit(features);
+    webkit = await launchWebKit(safariConfigurations[configuration]);
   });
   afterAll(async () => {
     await webkit?.close();
   });
 
-  it("walks the main paths, and the report reaches the user", async () => {
+  it(`walks the main paths; the report reaches a tab ${writesFile ? "from its file" : "from memory, with no file left"}`, async () => {
     const delivery = await walkMainPaths(webkit, inject("appUrl"));
-    console.info(
-      `WebKitGTK as ${configuration}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
-    );
+    console.info(`WebKitGTK as ${configuration}: report in a ${delivery.how} at ${delivery.url}`);
     expect(delivery.how).toBe("tab");
+    expect(delivery.url).toMatch(address);
+    const size = await webkit.evaluate<number | null>(storedReportSize);
+    if (writesFile) expect(size).toBeGreaterThan(1000);
+    else expect(size).toBeNull();
   });
 });
