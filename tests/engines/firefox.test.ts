@@ -3,20 +3,26 @@ import type { Engine } from "./support/engine";
 import { launchFirefox } from "./support/firefox";
 import { walkMainPaths } from "./support/main_paths";
 
-describe("Firefox ESR", () => {
+describe.each([
+  { window: "a normal window", prefs: {}, address: /\/report\/Screening%20Results\.pdf$/ },
+  // Every window private: the file system refuses the app, so the report comes from memory.
+  { window: "a private window", prefs: { "browser.privatebrowsing.autostart": true }, address: /^blob:/ },
+])("Firefox ESR in $window", ({ window, prefs, address }) => {
   let firefox: Engine;
   beforeAll(async () => {
-    firefox = await launchFirefox();
+    firefox = await launchFirefox(prefs);
   });
   afterAll(async () => {
     await firefox?.close();
   });
 
-  it("walks the main paths, and the report opens in a tab at its own address, named", async () => {
+  it("walks the main paths, and the report opens in a tab named for it", async () => {
     const delivery = await walkMainPaths(firefox, inject("appUrl"));
-    console.info(`Firefox ESR: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`);
+    console.info(
+      `Firefox ESR in ${window}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
+    );
     expect(delivery.how).toBe("tab");
-    expect(delivery.url).toMatch(/\/report\/Screening%20Results\.pdf$/);
+    expect(delivery.url).toMatch(address);
     expect(delivery.title).toBe("Screening Results.pdf");
   });
 });

@@ -6,8 +6,8 @@ import type { Engine } from "./engine";
 
 const firefoxPath = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
-/** Debian's Firefox ESR at phone width, driven over WebDriver BiDi, with its pop-up blocker on. */
-export async function launchFirefox(): Promise<Engine> {
+/** Debian's Firefox ESR at phone width, driven over WebDriver BiDi, with its pop-up blocker on and `prefs` set. */
+export async function launchFirefox(prefs: Record<string, unknown> = {}): Promise<Engine> {
   const downloadDir = mkdtempSync(join(tmpdir(), "firefox-downloads-"));
   const browser = await puppeteer.launch({
     browser: "firefox",
@@ -22,6 +22,7 @@ export async function launchFirefox(): Promise<Engine> {
       "browser.download.folderList": 2,
       "browser.download.useDownloadDir": true,
       "browser.download.always_ask_before_handling_new_types": false,
+      ...prefs,
     },
   });
   const app: Page = (await browser.pages())[0] ?? (await browser.newPage());
