@@ -22,8 +22,14 @@ export interface DocumentOpener {
   start(): DocumentOpening;
 }
 
-/** Where the service worker answers with the report file it reads from the temporary directory. */
+/**
+ * Where the service worker answers with the report: the one kept in its cache when no file could be
+ * written, else the file it reads from the temporary directory.
+ */
 export const reportAddress = "report/Screening%20Results.pdf";
+
+/** The cache that holds a report the temporary directory could not take; report_route.js reads it. */
+export const unwrittenReportCache = "dorva-unwritten-report";
 
 const pdfType = "application/pdf";
 
@@ -44,6 +50,11 @@ export interface WebDocumentHost {
   download(url: string, fileName: string): void;
   /** Whether a service worker of the app answers this page's requests, and so the report's address. */
   servesReports(): boolean;
+  /**
+   * Keeps `file` for the report's address when no file could be written, or forgets the kept one when
+   * given none; false when the browser has no cache to keep it in.
+   */
+  keepUnwrittenReport(file?: File): Promise<boolean>;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
 }
@@ -89,6 +100,22 @@ function browserHost(): WebDocumentHost {
       link.remove();
     },
     servesReports: () => navigator.serviceWorker?.controller != null,
+    async keepUnwrittenReport(file) {
+      try {
+        if (file === undefined) return await caches.delete(unwrittenReportCache);
+        const cache = await caches.open(unwrittenReportCache);
+        const headers = {
+          "Content-Type": pdfType,
+          "Content-Disposition": `inline; filename="${file.name}"`,
+          "Cache-Control": "no-store",
+        };
+        await cache.put(new URL(reportAddress, document.baseURI).href, new Response(file, { headers }));
+        return true;
+      } catch {
+        // No Cache Storage here (or no room in it): the report goes by a blob: URL instead.
+        return false;
+      }
+    },
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
   };
@@ -96,6 +123,21 @@ function browserHost(): WebDocumentHost {
 
 function isUserCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === "AbortError";
+}
+
+/** Readies the report's address for `document`; false where no service worker answers it. */
+async function hasAddress(
+  browser: WebDocumentHost,
+  document: OpenableDocument,
+  file: () => Promise<File>,
+): Promise<boolean> {
+  if (!browser.servesReports()) return false;
+  if ("path" in document) {
+    // A kept report would hide the newer file.
+    await browser.keepUnwrittenReport();
+    return true;
+  }
+  return browser.keepUnwrittenReport(await file());
 }
 
 function nameOf(document: OpenableDocument): string {
@@ -108,6 +150,10 @@ function nameOf(document: OpenableDocument): string {
  * written report is read back by its path, so what is shown is what was written.
  */
 export function webDocumentOpener(host: () => WebDocumentHost = browserHost): DocumentOpener {
+  // A report kept by an earlier run must not outlive it on a shared device.
+  void host()
+    .keepUnwrittenReport()
+    .catch(() => {});
   // The one in-memory report a tab or a download may still load; it goes when the next one comes.
   let heldUrl: string | undefined;
   const holdUrl = (browser: WebDocumentHost, file: File) => {
@@ -144,9 +190,11 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
               if (isUserCancel(error)) return;
             }
           }
-          // A written report has an address of its own that names it and survives a reload.
-          const url =
-            "path" in document && browser.servesReports() ? reportAddress : holdUrl(browser, await file());
+          // The report's own address names it and survives a reload: the service worker answers it
+          // from the written file, or from its cache for a report that could not be written.
+          const url = (await hasAddress(browser, document, file))
+            ? reportAddress
+            : holdUrl(browser, await file());
           if (tab?.show(url) === true) return;
           tab = browser.openTab(url);
           if (tab !== null) return;

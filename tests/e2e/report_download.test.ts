@@ -150,6 +150,24 @@ test.describe("report download", () => {
     expect(text).toContain("The DORVA risk score is: 15");
   });
 
+  test("under the service worker a report that could not be written has the same address, until the next start", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await installServiceWorker(page);
+    await new App(page).showResults(zeroPointAnswers);
+    const { url, tab } = await generateReport(page);
+    expect(url).toMatch(reportAddress);
+    expect(await storedReport(page)).toBeNull();
+    expect((await tab.reload())?.status()).toBe(200);
+    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
+
+    await new App(page).open();
+    await expect.poll(async () => (await fetched(page, url)).status).toBe(404);
+  });
+
   test.describe("with a share sheet", () => {
     test("that never answers, the button still makes the next report, and no tab opens", async ({ page }) => {
       await page.addInitScript(() => {

@@ -4,10 +4,10 @@ import { launchFirefox } from "./support/firefox";
 import { walkMainPaths } from "./support/main_paths";
 
 describe.each([
-  { window: "a normal window", prefs: {}, address: /\/report\/Screening%20Results\.pdf$/ },
+  { window: "a normal window", prefs: {} },
   // Every window private: the file system refuses the app, so the report comes from memory.
-  { window: "a private window", prefs: { "browser.privatebrowsing.autostart": true }, address: /^blob:/ },
-])("Firefox ESR in $window", ({ window, prefs, address }) => {
+  { window: "a private window", prefs: { "browser.privatebrowsing.autostart": true } },
+])("Firefox ESR in $window", ({ window, prefs }) => {
   let firefox: Engine;
   beforeAll(async () => {
     firefox = await launchFirefox(prefs);
@@ -22,7 +22,7 @@ describe.each([
       `Firefox ESR in ${window}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
     );
     expect(delivery.how).toBe("tab");
-    expect(delivery.url).toMatch(address);
+    expect(delivery.url).toMatch(/\/report\/Screening%20Results\.pdf$/);
     expect(delivery.title).toBe("Screening Results.pdf");
   });
 });

@@ -10,9 +10,9 @@ const storedReportSize = `navigator.storage.getDirectory()
   .then((file) => file.size, () => null)`;
 
 describe.each([
-  { configuration: "Safari before 26", writesFile: false, address: /^blob:/ },
-  { configuration: "Safari 26", writesFile: true, address: /\/report\/Screening%20Results\.pdf$/ },
-] as const)("WebKitGTK as $configuration", ({ configuration, writesFile, address }) => {
+  { configuration: "Safari before 26", writesFile: false },
+  { configuration: "Safari 26", writesFile: true },
+] as const)("WebKitGTK as $configuration", ({ configuration, writesFile }) => {
   let webkit: Engine;
   beforeAll(async () => {
     webkit = await launchWebKit(safariConfigurations[configuration]);
@@ -25,7 +25,8 @@ describe.each([
     const delivery = await walkMainPaths(webkit, inject("appUrl"));
     console.info(`WebKitGTK as ${configuration}: report in a ${delivery.how} at ${delivery.url}`);
     expect(delivery.how).toBe("tab");
-    expect(delivery.url).toMatch(address);
+    // The report's own address either way: the service worker answers it from the file or from its cache.
+    expect(delivery.url).toMatch(/\/report\/Screening%20Results\.pdf$/);
     const size = await webkit.evaluate<number | null>(storedReportSize);
     if (writesFile) expect(size).toBeGreaterThan(1000);
     else expect(size).toBeNull();

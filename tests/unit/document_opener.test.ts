@@ -16,6 +16,7 @@ interface BrowserOptions {
   readonly tabBlocked?: boolean;
   readonly tabClosedByUser?: boolean;
   readonly serviceWorker?: boolean;
+  readonly noCache?: boolean;
 }
 
 /** A browser in memory that records what the opener asks of it, in order. */
@@ -23,6 +24,7 @@ function fakeBrowser(options: BrowserOptions = {}) {
   const calls: string[] = [];
   const shared: ShareData[] = [];
   const blobs: Blob[] = [];
+  const kept: File[] = [];
   let urls = 0;
   const host: WebDocumentHost = {
     async readFile(path) {
@@ -56,6 +58,11 @@ function fakeBrowser(options: BrowserOptions = {}) {
       calls.push(`download ${url} as ${fileName}`);
     },
     servesReports: () => options.serviceWorker === true,
+    async keepUnwrittenReport(file) {
+      calls.push(file === undefined ? "forget kept report" : `keep ${file.name}`);
+      if (file !== undefined) kept.push(file);
+      return options.noCache !== true;
+    },
     createObjectUrl(blob) {
       blobs.push(blob);
       urls += 1;
@@ -65,7 +72,10 @@ function fakeBrowser(options: BrowserOptions = {}) {
       calls.push(`revoke ${url}`);
     },
   };
-  return { calls, shared, blobs, opener: webDocumentOpener(() => host) };
+  const opener = webDocumentOpener(() => host);
+  // What the opener does when it is made is checked on its own.
+  calls.length = 0;
+  return { calls, shared, blobs, kept, opener };
 }
 
 const bytesOf = async (blob: Blob | undefined) =>
@@ -102,7 +112,7 @@ describe("document opener", () => {
   it("falls back to a tab, or a download where that is blocked, when the share is refused", async () => {
     const open = fakeBrowser({ canShare: true, shareFails: "NotAllowedError", serviceWorker: true });
     await open.opener.start().show(written);
-    expect(open.calls.slice(1)).toEqual(["share", `open tab ${reportAddress}`]);
+    expect(open.calls.slice(1)).toEqual(["share", "forget kept report", `open tab ${reportAddress}`]);
 
     const blocked = fakeBrowser({ canShare: true, shareFails: "NotAllowedError", tabBlocked: true });
     await blocked.opener.start().show(inMemory);
@@ -120,24 +130,55 @@ describe("document opener", () => {
       const opening = browser.opener.start();
       expect(browser.calls).toEqual(["open empty tab"]);
       await opening.show(written);
-      // The written report's own address: it names the report and survives a reload.
-      expect(browser.calls).toEqual(["open empty tab", `tab shows ${reportAddress}`]);
+      // The written report's own address: it names the report and survives a reload. A report kept
+      // from an earlier failed write would hide the file there, so it goes first.
+      expect(browser.calls).toEqual(["open empty tab", "forget kept report", `tab shows ${reportAddress}`]);
       expect(browser.blobs).toEqual([]);
     },
   );
 
-  it("points the tab at a blob of type PDF for a report in memory, or where no service worker answers", async () => {
-    for (const [document, serviceWorker] of [
-      [inMemory, true],
-      [written, false],
-    ] as const) {
-      const browser = fakeBrowser({ serviceWorker });
-      await browser.opener.start().show(document);
-      expect(browser.calls.at(-1)).toBe("tab shows blob:1");
-      expect(browser.blobs[0]?.type).toBe("application/pdf");
-      expect(await bytesOf(browser.blobs[0])).toEqual(pdfBytes);
-      expect(browser.calls).not.toContain("revoke blob:1");
-    }
+  it("keeps a report in memory for its address where a service worker answers it", async () => {
+    const browser = fakeBrowser({ serviceWorker: true });
+    await browser.opener.start().show(inMemory);
+    expect(browser.calls).toEqual([
+      "open empty tab",
+      "keep Screening Results.pdf",
+      `tab shows ${reportAddress}`,
+    ]);
+    expect(browser.kept[0]?.type).toBe("application/pdf");
+    expect(await bytesOf(browser.kept[0])).toEqual(pdfBytes);
+    expect(browser.blobs).toEqual([]);
+  });
+
+  it.each([
+    { case: "a written report where no service worker answers", document: written, options: {} },
+    { case: "a report in memory where no service worker answers", document: inMemory, options: {} },
+    {
+      case: "a report in memory where the cache takes none",
+      document: inMemory,
+      options: { serviceWorker: true, noCache: true },
+    },
+  ])("points the tab at a blob of type PDF for $case", async ({ document, options }) => {
+    const browser = fakeBrowser(options);
+    await browser.opener.start().show(document);
+    expect(browser.calls.at(-1)).toBe("tab shows blob:1");
+    expect(browser.blobs[0]?.type).toBe("application/pdf");
+    expect(await bytesOf(browser.blobs[0])).toEqual(pdfBytes);
+    expect(browser.calls).not.toContain("revoke blob:1");
+  });
+
+  it("forgets a report an earlier run kept, as soon as it is made", () => {
+    const calls: string[] = [];
+    webDocumentOpener(
+      () =>
+        ({
+          keepUnwrittenReport: async (file?: File) => {
+            calls.push(file === undefined ? "forget kept report" : "keep");
+            return true;
+          },
+        }) as unknown as WebDocumentHost,
+    );
+    expect(calls).toEqual(["forget kept report"]);
   });
 
   it("keeps a report's blob until the next report replaces it, so a reload still shows it", async () => {
@@ -156,12 +197,13 @@ describe("document opener", () => {
   it("opens a tab of its own when the user closed the empty one, and downloads when that is blocked", async () => {
     const reopened = fakeBrowser({ tabClosedByUser: true, serviceWorker: true });
     await reopened.opener.start().show(written);
-    expect(reopened.calls).toEqual(["open empty tab", `open tab ${reportAddress}`]);
+    expect(reopened.calls).toEqual(["open empty tab", "forget kept report", `open tab ${reportAddress}`]);
 
     const blocked = fakeBrowser({ tabBlocked: true, serviceWorker: true });
     await blocked.opener.start().show(written);
     expect(blocked.calls).toEqual([
       "open empty tab",
+      "forget kept report",
       `open tab ${reportAddress}`,
       "read opfs:/Screening Results.pdf",
       "download blob:1 as Screening Results.pdf",

@@ -292,6 +292,7 @@ describe("PdfManagerService", () => {
       openTab: () => null,
       download() {},
       servesReports: () => true,
+      keepUnwrittenReport: async () => true,
       createObjectUrl: () => "blob:report",
       revokeObjectUrl() {},
     };
