@@ -1,65 +1,15 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import {
+  fetched,
+  generateReport,
+  installServiceWorker,
+  readPdf,
+  reportAddress,
+  storedReport,
+} from "./support/report";
 
 const reportName = "Screening Results.pdf";
-const reportAddress = /\/report\/Screening%20Results\.pdf$/;
-
-/** The report as the app left it in the origin-private file system, base64, or null when there is none. */
-async function storedReport(page: Page): Promise<string | null> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(name).catch(() => null);
-    if (handle === null) return null;
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return btoa(binary);
-  }, reportName);
-}
-
-/** What the app's page gets at `url` (the report's address or a blob), base64, with its status. */
-async function fetched(page: Page, url: string): Promise<{ status: number; base64: string }> {
-  return page.evaluate(async (address) => {
-    const response = await fetch(address);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return { status: response.status, base64: btoa(binary) };
-  }, url);
-}
-
-/** Page count and text of a PDF, read by poppler rather than by the code that wrote it. */
-function readPdf(base64: string): { pages: number; text: string } {
-  const folder = mkdtempSync(join(tmpdir(), "report-"));
-  try {
-    const path = join(folder, reportName);
-    writeFileSync(path, Buffer.from(base64, "base64"));
-    const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
-    const text = execFileSync("pdftotext", [path, "-"], { encoding: "utf8" });
-    return { pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), text: text.replace(/\s+/g, " ") };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-/** Taps "Generate PDF" and waits for the viewer tab to leave its empty page; gives the tab's address and page. */
-async function generateReport(page: Page): Promise<{ url: string; tab: Page }> {
-  const opened = page.waitForEvent("popup");
-  await page.getByRole("button", { name: "Generate PDF" }).click();
-  const tab = await opened;
-  await expect.poll(() => tab.url()).not.toBe("about:blank");
-  return { url: tab.url(), tab };
-}
-
-/** Loads the app once so that its service worker is installed and answers the next load. */
-async function installServiceWorker(page: Page): Promise<void> {
-  await page.goto("./");
-  await page.evaluate(() => navigator.serviceWorker.ready);
-}
 
 test.describe("report download", () => {
   test("Generate PDF writes a one-page report with the score and the six rates and shows it in a tab", async ({
@@ -68,7 +18,7 @@ test.describe("report download", () => {
     await new App(page).showResults(["No", "No", ...maxPointAnswers.slice(2)]);
     const { url } = await generateReport(page);
     const shown = await fetched(page, url);
-    expect(shown.base64).toBe(await storedReport(page));
+    expect(shown.base64).toBe((await storedReport(page))?.base64);
     const { pages, text } = readPdf(shown.base64);
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 13");
@@ -90,7 +40,7 @@ test.describe("report download", () => {
     expect(url).toMatch(reportAddress);
     expect((await tab.reload())?.status()).toBe(200);
     const shown = await fetched(page, url);
-    expect(shown.base64).toBe(await storedReport(page));
+    expect(shown.base64).toBe((await storedReport(page))?.base64);
     expect(readPdf(shown.base64).text).toContain("The DORVA risk score is: 15");
 
     // The next start of the app removes the report: nothing of this patient stays on the device.
@@ -102,14 +52,14 @@ test.describe("report download", () => {
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
     await new App(page).showResults(maxPointAnswers);
     await generateReport(page);
-    expect(readPdf((await storedReport(page)) ?? "").text).toContain("The DORVA risk score is: 15");
+    expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
 
     await page.getByRole("button", { name: "Restart Assessment" }).click();
     const app = new App(page);
     await app.start();
     await app.answerAll(zeroPointAnswers);
     await generateReport(page);
-    const { pages, text } = readPdf((await storedReport(page)) ?? "");
+    const { pages, text } = readPdf((await storedReport(page))?.base64 ?? "");
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 0");
     expect(text).not.toContain("The DORVA risk score is: 15");
@@ -235,7 +185,7 @@ test.describe("report download", () => {
       await page.unroute(chart);
       const { url } = await generateReport(page);
       expect(url).toMatch(/^blob:/);
-      expect(readPdf((await storedReport(page)) ?? "").text).toContain("The DORVA risk score is: 0");
+      expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
     });
   });
 });
