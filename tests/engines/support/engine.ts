@@ -6,8 +6,6 @@ export interface Engine {
   evaluate<T>(expression: string): Promise<T>;
   /** Taps the element that `expression` gives, through the engine's own input, so it counts as the user's. */
   tap(expression: string): Promise<void>;
-  /** The system back action. */
-  back(): Promise<void>;
   /** Address and title of every window other than the app's. */
   otherWindows(): Promise<{ url: string; title: string }[]>;
   /** Closes every window other than the app's. */

@@ -36,9 +36,6 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
       const element = (await app.evaluateHandle(expression)) as ElementHandle<Element>;
       await element.click();
     },
-    async back() {
-      await app.goBack();
-    },
     async otherWindows() {
       return Promise.all(
         (await others()).map(async (page) => ({

@@ -63,7 +63,7 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
     const titled = await until(
       "the tab's title",
       async () => (await engine.otherWindows())[0]?.title,
-      5_000,
+      2_000,
     ).catch(() => delivery.title);
     await engine.closeOtherWindows();
     return { ...delivery, title: titled ?? "" };

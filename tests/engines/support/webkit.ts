@@ -118,9 +118,6 @@ export async function launchWebKit(features: readonly string[]): Promise<Engine>
       const element = (await driver.executeScript(`return ${expression};`)) as WebElement;
       await element.click();
     },
-    async back() {
-      await driver.navigate().back();
-    },
     async otherWindows() {
       const windows = [];
       for (const handle of await others()) {
