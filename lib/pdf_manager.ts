@@ -1,5 +1,6 @@
 import type { AnswerSummary } from "./models/risk_tables";
 import { chartAssetPath } from "./models/risk_tables";
+import { embedChart, type PdfLibModule } from "./pdf_chart_image";
 import {
   fontSizePt,
   layoutReport,
@@ -44,6 +45,35 @@ const platformDependencies: PdfManagerDependencies = {
 // user keeps open never holds back a later report.
 let writeQueue: Promise<unknown> = Promise.resolve();
 
+let pdfLib: Promise<PdfLibModule> | undefined;
+
+/** The PDF writer, loaded once; a failed load is tried again at the next call. */
+function loadPdfLib(): Promise<PdfLibModule> {
+  pdfLib ??= import("pdf-lib").catch((error: unknown) => {
+    pdfLib = undefined;
+    throw error;
+  });
+  return pdfLib;
+}
+
+// Without an idle moment the writer is loaded this long after the call all the same.
+const preloadTimeoutMs = 2000;
+
+/**
+ * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
+ * parse and compile. Gives a function that calls the load off when it has not started yet.
+ */
+export function preloadPdfWriterWhenIdle(): () => void {
+  const load = () => void loadPdfLib().catch(() => {});
+  // WebKit has no idle callbacks: a timer stands in.
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, preloadTimeoutMs / 4);
+  return () => clearTimeout(handle);
+}
+
 /** Makes the one-page PDF report of an assessment and hands it to the device. */
 export class PdfManagerService {
   private readonly dependencies: PdfManagerDependencies;
@@ -58,10 +88,11 @@ export class PdfManagerService {
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
-    await checkPng(chartBytes);
-    const { PDFDocument, StandardFonts, rgb } = await import("pdf-lib");
+    const png = await checkPng(chartBytes);
+    const writer = await loadPdfLib();
+    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = writer;
     const document = await PDFDocument.create({ updateMetadata: false });
-    const chart = await document.embedPng(chartBytes);
+    const chart = await embedChart(writer, document, png, chartBytes);
     const font = await document.embedFont(StandardFonts.HelveticaBold);
     // Measured glyph by glyph: the writer sets text without kerning, so a kerned width would
     // put centred lines off centre.
@@ -94,7 +125,13 @@ export class PdfManagerService {
         page.drawText(line.text, { ...text, x: line.x, y: line.y });
       }
     }
-    if (layout.chart !== undefined) page.drawImage(chart, layout.chart.image);
+    if (layout.chart !== undefined) {
+      const name = page.node.newXObject("Image", chart.ref);
+      const upright = degrees(0);
+      page.pushOperators(
+        ...drawImage(name, { ...layout.chart.image, rotate: upright, xSkew: upright, ySkew: upright }),
+      );
+    }
     return document.save();
   }
 
