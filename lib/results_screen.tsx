@@ -1,6 +1,6 @@
 import "./results_screen.css";
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import {
   type AnswerSummary,
   answerSummaries,
@@ -25,7 +25,7 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
-import type { PdfManagerService } from "./pdf_manager";
+import { type PdfManagerService, preloadPdfWriterWhenIdle } from "./pdf_manager";
 import { useTextScale } from "./platform/text_scale";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
@@ -152,6 +152,7 @@ export function BottomButtons({
   summaryData: summaries,
   imageIndex: chart,
 }: BottomButtonsProps) {
+  useEffect(() => preloadPdfWriterWhenIdle(), []);
   const buttons = [
     { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
     {

@@ -202,11 +202,14 @@ async function tapRun(browser: Browser): Promise<{ first: Tap; later: Tap }> {
 
 function pdfChunkBytes(): number {
   const assets = join(appDist, "assets");
-  return readdirSync(assets)
-    .filter((name) => name.endsWith(".js"))
-    .map((name) => readFileSync(join(assets, name)))
-    .filter((code) => code.includes("PDFDocument"))
-    .reduce((sum, code) => sum + gzipSync(code).length, 0);
+  return (
+    readdirSync(assets)
+      .filter((name) => name.endsWith(".js"))
+      .map((name) => readFileSync(join(assets, name)))
+      // Only the writer's own chunk writes PDF objects.
+      .filter((code) => code.includes("endobj"))
+      .reduce((sum, code) => sum + gzipSync(code).length, 0)
+  );
 }
 
 async function browserFigures(): Promise<void> {
