@@ -2,6 +2,7 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -33,6 +34,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    subsetFontsPlugin(),
     preloadFonts(),
     VitePWA({
       registerType: "autoUpdate",
