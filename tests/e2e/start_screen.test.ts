@@ -70,6 +70,34 @@ test.describe("start screen", () => {
     expect(study).toBe(0);
   });
 
+  test("draws every text of the screen, the reference superscripts too, in the app's own fonts", async ({
+    page,
+  }) => {
+    await new App(page).open();
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "#app h1, #app p, #app button, #app span",
+    });
+    const systemFonts = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      for (const font of fonts) if (!font.isCustomFont) systemFonts.add(font.familyName);
+    }
+    expect([...systemFonts]).toEqual([]);
+    const reference = page.getByRole("button", { name: "References 3 to 5" });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: `button[aria-label="${await reference.getAttribute("aria-label")}"]`,
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    expect(fonts.map((font) => [font.familyName, font.isCustomFont])).toEqual([["Roboto", true]]);
+  });
+
   test("the menu button keeps its place while the content scrolls", async ({ page }) => {
     const app = new App(page);
     await app.open();
