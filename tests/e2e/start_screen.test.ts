@@ -33,11 +33,7 @@ test.describe("start screen", () => {
     const logo = await page.getByRole("img", { name: "DORVA logo" }).boundingBox();
     expect(logo?.height).toBeLessThanOrEqual(0.25 * screenHeight + 0.5);
     expect(logo?.width).toBeLessThanOrEqual(screenWidth);
-    expect(
-      await page
-        .getByRole("img", { name: "DORVA logo" })
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBe(512);
+    expect(await shownLogoFile(page)).toBe("DORVA_Logo_512");
 
     const title = page.getByRole("heading", { name: "DORVA Risk Score App" });
     await expect(title).toHaveCSS("font-size", "24px");
@@ -188,6 +184,30 @@ test.describe("start screen", () => {
     await expect(app.startButton()).toHaveCount(0);
   });
 });
+
+/** The logo file the browser chose, without its hash: "DORVA_Logo_256". */
+function shownLogoFile(page: Page): Promise<string | undefined> {
+  return page
+    .getByRole("img", { name: "DORVA logo" })
+    .evaluate((img: HTMLImageElement) => /(DORVA_Logo_\d+)[-.][^/]*png$/.exec(img.currentSrc)?.[1]);
+}
+
+// The logo is shown a quarter of the screen's height high: 211 px at 844, 160 px at 640.
+for (const { density, height, file } of [
+  { density: 1, height: 640, file: "DORVA_Logo_192" },
+  { density: 1, height: 844, file: "DORVA_Logo_256" },
+  { density: 2, height: 640, file: "DORVA_Logo_384" },
+  { density: 2, height: 844, file: "DORVA_Logo_512" },
+]) {
+  test.describe(`start screen at ${density}x density, ${height} px high`, () => {
+    test.use({ deviceScaleFactor: density, viewport: { width: 390, height } });
+
+    test(`loads the logo copy with enough pixels for its shown size, ${file}`, async ({ page }) => {
+      await new App(page).open();
+      await expect.poll(() => shownLogoFile(page)).toBe(file);
+    });
+  });
+}
 
 test.describe("start screen while its images arrive", () => {
   // Without the service worker, so the route below sees the logo's request.
