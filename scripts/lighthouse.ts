@@ -48,7 +48,9 @@ try {
   console.log("\nMetrics");
   for (const id of metrics) {
     const audit = report.audits[id];
-    console.log(`  ${(audit?.title ?? id).padEnd(26)} ${audit?.displayValue ?? audit?.errorMessage ?? "n/a"}`);
+    console.log(
+      `  ${(audit?.title ?? id).padEnd(26)} ${audit?.displayValue ?? audit?.errorMessage ?? "n/a"}`,
+    );
   }
   // Audits that failed to run are named, not hidden: some of them read trace events this chromium
   // no longer writes.
@@ -60,7 +62,9 @@ try {
   );
   console.log(`\nAudits below 90: ${failing.length}`);
   for (const audit of failing) {
-    console.log(`  ${audit.id}: ${Math.round((audit.score ?? 0) * 100)}${audit.displayValue ? ` (${audit.displayValue})` : ""}`);
+    console.log(
+      `  ${audit.id}: ${Math.round((audit.score ?? 0) * 100)}${audit.displayValue ? ` (${audit.displayValue})` : ""}`,
+    );
   }
 } finally {
   chrome.kill();

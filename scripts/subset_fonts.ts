@@ -36,6 +36,10 @@ const isSuperscript = (code: number) =>
 // The latin file first: it holds nearly all the app needs, and the file a face gets first is the one preloaded.
 const subsetOrder = ["latin", "latin-ext", "math", "symbols"];
 
+// The layout features text needs to read right (kerning, ligatures, marks); alternates, small capitals
+// and the like would pull glyphs the app never shows into every file.
+const keptFeatures = ["kern", "liga", "clig", "calt", "ccmp", "locl", "mark", "mkmk", "rlig"];
+
 /** The import that gives the app its fonts. */
 export const appFontsModule = "virtual:app-fonts.css";
 
@@ -152,7 +156,12 @@ async function cutFace(
     const taken = [...left].filter((code) => held.has(code));
     if (taken.length === 0) continue;
     for (const code of taken) left.delete(code);
-    const cut = await subsetFont(source, String.fromCodePoint(...taken), { targetFormat: "woff2" });
+    const cut = await subsetFont(source, String.fromCodePoint(...taken), {
+      targetFormat: "woff2",
+      keepFeatures: keptFeatures,
+      // Phones draw outlines unhinted; the hinting bytecode is weight for nothing.
+      noHinting: true,
+    });
     writeFileSync(join(outDir, name), cut);
     cuts.push({ fileName: name, characters: taken });
   }

@@ -3,7 +3,11 @@ declare module "subset-font" {
   export default function subsetFont(
     font: Uint8Array,
     text: string,
-    options?: { targetFormat?: "sfnt" | "woff" | "woff2" | "truetype" },
+    options?: {
+      targetFormat?: "sfnt" | "woff" | "woff2" | "truetype";
+      keepFeatures?: readonly string[];
+      noHinting?: boolean;
+    },
   ): Promise<Buffer>;
 }
 
