@@ -59,12 +59,19 @@ function loadPdfLib(): Promise<PdfLibModule> {
 // Without an idle moment the writer is loaded this long after the call all the same.
 const preloadTimeoutMs = 2000;
 
+// Loads the writer and unpacks the metrics of the report's font, which the writer keeps once unpacked.
+async function warmPdfWriter(): Promise<void> {
+  const { PDFDocument, StandardFonts } = await loadPdfLib();
+  const document = await PDFDocument.create({ updateMetadata: false });
+  await document.embedFont(StandardFonts.HelveticaBold);
+}
+
 /**
  * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
- * parse and compile. Gives a function that calls the load off when it has not started yet.
+ * parse, compile or font unpacking. Gives a function that calls the load off when it has not started yet.
  */
 export function preloadPdfWriterWhenIdle(): () => void {
-  const load = () => void loadPdfLib().catch(() => {});
+  const load = () => void warmPdfWriter().catch(() => {});
   // WebKit has no idle callbacks: a timer stands in.
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
