@@ -8,8 +8,9 @@ import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 const outDir = process.env.DIST_DIR ?? "dist";
 
 // The start screen and the terms are drawn in Roboto: fetching it with the page, not after the styles,
-// keeps the text from reflowing when the font arrives.
-const preloadedFonts = /^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/;
+// keeps the text from reflowing when the font arrives. The study text's reference superscripts come from
+// a file of their own.
+const preloadedFonts = /^assets\/roboto-(latin-(400|700)|math-400)-normal-[^/]+\.woff2$/;
 
 function preloadFonts(): Plugin {
   return {
