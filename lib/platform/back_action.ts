@@ -1,4 +1,6 @@
 import { useEffect, useRef } from "preact/hooks";
+import { listenToNativeBackButton } from "./back_action_native";
+import { isNativeShell } from "./native_plugin";
 
 /**
  * The system back action (the browser's back button, the phone's back gesture).
@@ -121,4 +123,9 @@ export function useBackInterceptor(handler: () => void): void {
       remove?.();
     };
   }, []);
+}
+
+/** Routes the phone's own back button into the back action; runs before the app starts. A browser needs nothing. */
+export function registerBackButtonPlugin(): void {
+  if (isNativeShell()) listenToNativeBackButton();
 }
