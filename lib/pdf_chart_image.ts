@@ -1,12 +1,10 @@
-import type * as PdfLib from "pdf-lib";
+// Loaded with the PDF writer, only when a report is made.
+import { type PDFDocument, PDFHexString, PDFName, PDFNumber, type PDFRef } from "pdf-lib";
 import type { CheckedPng } from "./png_check";
-
-/** The writer's module, loaded lazily by its caller. */
-export type PdfLibModule = typeof PdfLib;
 
 /** An image in the document, ready to be drawn by its reference. */
 export interface EmbeddedChart {
-  readonly ref: PdfLib.PDFRef;
+  readonly ref: PDFRef;
   readonly width: number;
   readonly height: number;
 }
@@ -39,12 +37,7 @@ function hex(bytes: Uint8Array): string {
  * Puts the PNG's own image data into the document as an image XObject, without inflating or compressing
  * it again; `passesThrough` must hold for it.
  */
-export function embedPngData(
-  pdfLib: PdfLibModule,
-  document: PdfLib.PDFDocument,
-  png: CheckedPng,
-): EmbeddedChart {
-  const { PDFHexString, PDFName, PDFNumber } = pdfLib;
+export function embedPngData(document: PDFDocument, png: CheckedPng): EmbeddedChart {
   const form = colourSpaceByColourType[png.colourType];
   if (form === undefined || !passesThrough(png)) throw new Error("this PNG cannot pass through");
   const { context } = document;
@@ -74,12 +67,11 @@ export function embedPngData(
 
 /** The chart in the document: its PNG data passed through where the form allows, else decoded by the writer. */
 export async function embedChart(
-  pdfLib: PdfLibModule,
-  document: PdfLib.PDFDocument,
+  document: PDFDocument,
   png: CheckedPng,
   bytes: Uint8Array,
 ): Promise<EmbeddedChart> {
-  if (passesThrough(png)) return embedPngData(pdfLib, document, png);
+  if (passesThrough(png)) return embedPngData(document, png);
   const image = await document.embedPng(bytes);
   return { ref: image.ref, width: image.width, height: image.height };
 }

@@ -1,6 +1,5 @@
 import type { AnswerSummary } from "./models/risk_tables";
 import { chartAssetPath } from "./models/risk_tables";
-import { embedChart, type PdfLibModule } from "./pdf_chart_image";
 import {
   fontSizePt,
   layoutReport,
@@ -15,7 +14,6 @@ import {
 import { assetBundle } from "./platform/asset_bundle";
 import { type DocumentOpener, documentOpener } from "./platform/document_opener";
 import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
-import { checkPng } from "./png_check";
 
 /** Name of the report file in the temporary directory, without its extension. */
 export const reportFileName = "Screening Results";
@@ -45,15 +43,25 @@ const platformDependencies: PdfManagerDependencies = {
 // user keeps open never holds back a later report.
 let writeQueue: Promise<unknown> = Promise.resolve();
 
-let pdfLib: Promise<PdfLibModule> | undefined;
+/** The PDF writer and the app's chart check and embedding, which only a report needs. */
+interface PdfWriter {
+  readonly pdfLib: typeof import("pdf-lib");
+  readonly chartImage: typeof import("./pdf_chart_image");
+  readonly pngCheck: typeof import("./png_check");
+}
+
+let pdfWriter: Promise<PdfWriter> | undefined;
 
 /** The PDF writer, loaded once; a failed load is tried again at the next call. */
-function loadPdfLib(): Promise<PdfLibModule> {
-  pdfLib ??= import("pdf-lib").catch((error: unknown) => {
-    pdfLib = undefined;
-    throw error;
-  });
-  return pdfLib;
+function loadPdfWriter(): Promise<PdfWriter> {
+  pdfWriter ??= Promise.all([import("pdf-lib"), import("./pdf_chart_image"), import("./png_check")]).then(
+    ([pdfLib, chartImage, pngCheck]) => ({ pdfLib, chartImage, pngCheck }),
+    (error: unknown) => {
+      pdfWriter = undefined;
+      throw error;
+    },
+  );
+  return pdfWriter;
 }
 
 // Without an idle moment the writer is loaded this long after the call all the same.
@@ -61,7 +69,7 @@ const preloadTimeoutMs = 2000;
 
 // Loads the writer and unpacks the metrics of the report's font, which the writer keeps once unpacked.
 async function warmPdfWriter(): Promise<void> {
-  const { PDFDocument, StandardFonts } = await loadPdfLib();
+  const { PDFDocument, StandardFonts } = (await loadPdfWriter()).pdfLib;
   const document = await PDFDocument.create({ updateMetadata: false });
   await document.embedFont(StandardFonts.HelveticaBold);
 }
@@ -95,11 +103,11 @@ export class PdfManagerService {
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
-    const png = await checkPng(chartBytes);
-    const writer = await loadPdfLib();
-    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = writer;
+    const { pdfLib, chartImage, pngCheck } = await loadPdfWriter();
+    const png = await pngCheck.checkPng(chartBytes);
+    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = pdfLib;
     const document = await PDFDocument.create({ updateMetadata: false });
-    const chart = await embedChart(writer, document, png, chartBytes);
+    const chart = await chartImage.embedChart(document, png, chartBytes);
     const font = await document.embedFont(StandardFonts.HelveticaBold);
     // Measured glyph by glyph: the writer sets text without kerning, so a kerned width would
     // put centred lines off centre.
