@@ -2,13 +2,15 @@
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
 
 // The start screen and the terms are drawn in Roboto: fetching it with the page, not once the app has
 // drawn its first text, keeps the text from reflowing when the font arrives. font_preload.js asks for it
-// as soon as the styles are in; placed after them in the head, it runs only once they are.
+// as soon as the styles are in; placed after them in the head, it runs only once they are. The study
+// text's reference superscripts come from a Roboto file of their own, which it asks for too.
 function preloadFonts(): Plugin {
   return {
     name: "preload-fonts",
@@ -24,6 +26,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    subsetFontsPlugin(),
     preloadFonts(),
     VitePWA({
       registerType: "autoUpdate",

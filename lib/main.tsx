@@ -1,10 +1,5 @@
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-600.css";
-import "@fontsource/roboto/latin-700.css";
-import "@fontsource/nunito/latin-700.css";
-import "@fontsource/nunito-sans/latin-400.css";
-import "@fontsource/nunito-sans/latin-700.css";
-import "@fontsource/inter/latin-600.css";
+// The bundled fonts, cut at build time to the characters the app shows.
+import "virtual:app-fonts.css";
 import "./app.css";
 import { render } from "preact";
 import { removeLeftoverReport } from "./pdf_manager";

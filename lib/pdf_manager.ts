@@ -19,7 +19,6 @@ import {
   type OpenableDocument,
 } from "./platform/document_opener";
 import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
-import { checkPng } from "./png_check";
 
 /** Name of the report file in the temporary directory, without its extension. */
 export const reportFileName = "Screening Results";
@@ -71,6 +70,52 @@ export async function removeLeftoverReport(directory: () => TemporaryDirectory =
 // user keeps open never holds back a later report.
 let writeQueue: Promise<unknown> = Promise.resolve();
 
+/** The PDF writer and the app's chart check and embedding, which only a report needs. */
+interface PdfWriter {
+  readonly pdfLib: typeof import("pdf-lib");
+  readonly chartImage: typeof import("./pdf_chart_image");
+  readonly pngCheck: typeof import("./png_check");
+}
+
+let pdfWriter: Promise<PdfWriter> | undefined;
+
+/** The PDF writer, loaded once; a failed load is tried again at the next call. */
+function loadPdfWriter(): Promise<PdfWriter> {
+  pdfWriter ??= Promise.all([import("pdf-lib"), import("./pdf_chart_image"), import("./png_check")]).then(
+    ([pdfLib, chartImage, pngCheck]) => ({ pdfLib, chartImage, pngCheck }),
+    (error: unknown) => {
+      pdfWriter = undefined;
+      throw error;
+    },
+  );
+  return pdfWriter;
+}
+
+// Without an idle moment the writer is loaded this long after the call all the same.
+const preloadTimeoutMs = 2000;
+
+// Loads the writer and unpacks the metrics of the report's font, which the writer keeps once unpacked.
+async function warmPdfWriter(): Promise<void> {
+  const { PDFDocument, StandardFonts } = (await loadPdfWriter()).pdfLib;
+  const document = await PDFDocument.create({ updateMetadata: false });
+  await document.embedFont(StandardFonts.HelveticaBold);
+}
+
+/**
+ * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
+ * parse, compile or font unpacking. Gives a function that calls the load off when it has not started yet.
+ */
+export function preloadPdfWriterWhenIdle(): () => void {
+  const load = () => void warmPdfWriter().catch(() => {});
+  // WebKit has no idle callbacks: a timer stands in.
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, preloadTimeoutMs / 4);
+  return () => clearTimeout(handle);
+}
+
 /** Makes the one-page PDF report of an assessment and hands it to the device. */
 export class PdfManagerService {
   private readonly dependencies: PdfManagerDependencies;
@@ -85,10 +130,11 @@ export class PdfManagerService {
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
-    await checkPng(chartBytes);
-    const { PDFDocument, StandardFonts, rgb } = await import("pdf-lib");
+    const { pdfLib, chartImage, pngCheck } = await loadPdfWriter();
+    const png = await pngCheck.checkPng(chartBytes);
+    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = pdfLib;
     const document = await PDFDocument.create({ updateMetadata: false });
-    const chart = await document.embedPng(chartBytes);
+    const chart = await chartImage.embedChart(document, png, chartBytes);
     const font = await document.embedFont(StandardFonts.HelveticaBold);
     // Measured glyph by glyph: the writer sets text without kerning, so a kerned width would
     // put centred lines off centre.
@@ -121,7 +167,13 @@ export class PdfManagerService {
         page.drawText(line.text, { ...text, x: line.x, y: line.y });
       }
     }
-    if (layout.chart !== undefined) page.drawImage(chart, layout.chart.image);
+    if (layout.chart !== undefined) {
+      const name = page.node.newXObject("Image", chart.ref);
+      const upright = degrees(0);
+      page.pushOperators(
+        ...drawImage(name, { ...layout.chart.image, rotate: upright, xSkew: upright, ySkew: upright }),
+      );
+    }
     return document.save();
   }
 

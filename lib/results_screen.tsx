@@ -32,7 +32,7 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
-import type { PdfManagerService } from "./pdf_manager";
+import { type PdfManagerService, preloadPdfWriterWhenIdle } from "./pdf_manager";
 import { writeToClipboard } from "./platform/clipboard";
 import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
@@ -309,6 +309,7 @@ export function BottomButtons({
   summaryData: summaries,
   imageIndex: chart,
 }: BottomButtonsProps) {
+  useEffect(() => preloadPdfWriterWhenIdle(), []);
   const buttons = [
     { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
     {

@@ -49,6 +49,23 @@ test.describe("report download", () => {
     expect((await fetched(page, url)).status).toBe(404);
   });
 
+  test("the PDF writer is loaded once the results screen stands idle, before any tap", async ({ page }) => {
+    const writerLoads: string[] = [];
+    page.on("response", async (response) => {
+      if (response.request().resourceType() !== "script") return;
+      const body = await response.body().catch(() => Buffer.alloc(0));
+      // Only the writer's own chunk writes PDF objects.
+      if (body.includes("endobj")) writerLoads.push(response.url());
+    });
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answerAll(zeroPointAnswers.slice(0, 7));
+    expect(writerLoads).toEqual([]);
+    await app.answer(zeroPointAnswers[7]);
+    await expect.poll(() => writerLoads.length, { timeout: 5000 }).toBe(1);
+  });
+
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
     await new App(page).showResults(maxPointAnswers);
     await generateReport(page);

@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PNG } from "pngjs";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
 import { type PdfManagerDependencies, PdfManagerService, removeLeftoverReport } from "../../lib/pdf_manager";
@@ -60,6 +61,43 @@ function textLines(pdfPath: string): TextLine[] {
     xMax: Number(xMax),
     yMin: Number(yMin),
   }));
+}
+
+/** The IDAT chunks of a PNG joined: its compressed image data. */
+function idatData(png: Uint8Array): Buffer {
+  const parts: Buffer[] = [];
+  const bytes = Buffer.from(png);
+  for (let offset = 8; offset + 8 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(offset);
+    if (bytes.toString("latin1", offset + 4, offset + 8) === "IDAT") {
+      parts.push(bytes.subarray(offset + 8, offset + 8 + length));
+    }
+    offset += 12 + length;
+  }
+  return Buffer.concat(parts);
+}
+
+/**
+ * The one image of a report as poppler extracts it, in 8-bit RGBA: its colours, and its alpha from
+ * the soft mask poppler lists beside it, opaque when there is none.
+ */
+function embeddedImage(pdfPath: string): { width: number; height: number; rgba: Buffer } {
+  const kinds = tool("pdfimages", "-list", pdfPath)
+    .split("\n")
+    .slice(2)
+    .filter(Boolean)
+    .map((line) => line.trim().split(/\s+/)[2]);
+  expect(kinds.filter((kind) => kind === "image")).toHaveLength(1);
+  const prefix = join(scratch, `extracted-${reportCount}`);
+  tool("pdfimages", "-png", pdfPath, prefix);
+  const read = (index: number) =>
+    PNG.sync.read(readFileSync(`${prefix}-${String(index).padStart(3, "0")}.png`));
+  const image = read(kinds.indexOf("image"));
+  const maskIndex = kinds.indexOf("smask");
+  const mask = maskIndex === -1 ? undefined : read(maskIndex);
+  const rgba = Buffer.from(image.data);
+  for (let alpha = 3; alpha < rgba.length; alpha += 4) rgba[alpha] = mask?.data[alpha - 3] ?? 255;
+  return { width: image.width, height: image.height, rgba };
 }
 
 /** A fake device: a temporary directory in memory holding an earlier report, and an opener that records. */
@@ -175,23 +213,28 @@ describe("PdfManagerService", () => {
     },
   );
 
+  const shippedCharts = [0, 3, 4, 5, 6, 7, 8, 9, 10].map(chartAssetPath);
   it.each([
-    { chart: "every chart the app ships", paths: [0, 3, 4, 5, 6, 7, 8, 9, 10].map(chartAssetPath) },
-    {
-      chart: "interlaced and low-depth palette PNGs",
-      paths: [fixture("chart_interlaced_301x157.png"), fixture("chart_2bit_palette_203x101.png")],
-    },
-  ])("embeds $chart at their own pixel size", async ({ paths }) => {
-    for (const path of paths) {
-      const one = new PdfManagerService({ loadAsset: async () => chartBytes(path) });
-      const pdf = writeScratch(await one.createResultsSummary(answerSummaries(zeroPointAnswers), 0));
-      const { width, height } = pngPixelSize(chartBytes(path));
-      const images = tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean);
-      expect(
-        images.map((line) => line.trim().split(/\s+/).slice(3, 5)),
-        path,
-      ).toEqual([[String(width), String(height)]]);
-    }
+    ...shippedCharts.map((path) => ({ path, passesThrough: true })),
+    { path: fixture("chart_1000x500.png"), passesThrough: true },
+    { path: fixture("chart_2bit_palette_203x101.png"), passesThrough: true },
+    { path: fixture("chart_grey_97x61.png"), passesThrough: true },
+    { path: fixture("chart_interlaced_301x157.png"), passesThrough: false },
+    { path: fixture("chart_palette_transparent_120x80.png"), passesThrough: false },
+    { path: fixture("chart_rgba_90x60.png"), passesThrough: false },
+  ])("embeds $path pixel for pixel as the PNG draws it", async ({ path, passesThrough }) => {
+    const png = chartBytes(path);
+    const one = new PdfManagerService({ loadAsset: async () => png });
+    const report = await one.createResultsSummary(answerSummaries(zeroPointAnswers), 0);
+    const pdf = writeScratch(report);
+
+    const wanted = PNG.sync.read(Buffer.from(png));
+    const embedded = embeddedImage(pdf);
+    expect([embedded.width, embedded.height]).toEqual([wanted.width, wanted.height]);
+    expect(Buffer.compare(embedded.rgba, wanted.data), "RGBA differs").toBe(0);
+    expect(tool("qpdf", "--check", pdf)).toMatch(/No syntax or stream encoding errors/);
+    // Passed through, the PNG's compressed data stands in the file byte for byte.
+    expect(Buffer.from(report).includes(idatData(png))).toBe(passesThrough);
   });
 
   it("draws the chart's box centred, 40 pt above the page's foot", async () => {
