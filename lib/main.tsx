@@ -2,14 +2,17 @@
 import "virtual:app-fonts.css";
 import "./app.css";
 import { render } from "preact";
-import { removeLeftoverReport } from "./pdf_manager";
 import { enableOffline } from "./platform/offline";
 import { registerPlugins } from "./platform/plugin_registration";
 import { Quiz } from "./quiz";
+import { whenIdle } from "./toolkit/after_frame";
 
 registerPlugins();
-// A patient's report must not outlive the run that made it on a shared device.
-void removeLeftoverReport();
+// A patient's report must not outlive the run that made it on a shared device. The report code loads
+// apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
+whenIdle(() => {
+  import("./pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
+});
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
 enableOffline();

@@ -1,12 +1,11 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
+import type * as AssessmentScreensModule from "./assessment_screens";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
-import { PdfManagerService } from "./pdf_manager";
 import { NavigationHost } from "./platform/navigation_stack";
-import { QuestionsScreen } from "./questions_screen";
-import { ResultsScreen } from "./results_screen";
 import { StartScreen } from "./start_screen";
+import { whenIdle } from "./toolkit/after_frame";
 
 /** Names of the three main screens, as `activeScreen` holds them. */
 export const startScreenId = "start-screen";
@@ -18,6 +17,20 @@ export const resultsBackground: Argb = 0xffedf0f9;
 /** Background of the start and questions screens. */
 export const plainBackground: Argb = 0xffffffff;
 
+/** The questions and results screens with the report service, loaded apart from the start screen. */
+export type AssessmentScreens = typeof AssessmentScreensModule;
+
+let screensLoad: Promise<AssessmentScreens> | undefined;
+
+/** Loads the assessment's screens once; a failed load is tried again at the next call. */
+export function loadAssessmentScreens(): Promise<AssessmentScreens> {
+  screensLoad ??= import("./assessment_screens").catch((error: unknown) => {
+    screensLoad = undefined;
+    throw error;
+  });
+  return screensLoad;
+}
+
 /**
  * The assessment controller: which main screen is shown, the answers chosen so far, and whether the user
  * has restarted. `rebuild` asks for the root to be drawn again; answers 1 to 7 and a step back change the
@@ -28,7 +41,35 @@ export class _QuizState {
   hasRestarted = false;
   activeScreen: string = startScreenId;
 
-  constructor(private readonly rebuild: () => void) {}
+  /**
+   * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
+   * needs them loads them and takes effect once they are there, so a tap never shows an empty frame.
+   */
+  constructor(
+    private readonly rebuild: () => void,
+    private screens?: AssessmentScreens,
+  ) {}
+
+  /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
+  private withScreens(then: (screens: AssessmentScreens) => void): void {
+    if (this.screens !== undefined) {
+      then(this.screens);
+      return;
+    }
+    loadAssessmentScreens()
+      .then((screens) => {
+        this.screens = screens;
+        then(screens);
+      })
+      .catch(() => {
+        // Offline before the worker cached the chunk: the start screen stays, and a later tap tries again.
+      });
+  }
+
+  /** Fetches the assessment's screens ahead of the first tap that needs them. */
+  readonly preloadScreens = (): void => {
+    this.withScreens(() => {});
+  };
 
   private setState(change: () => void): void {
     change();
@@ -37,8 +78,10 @@ export class _QuizState {
 
   /** Shows the questions screen, from whatever screen is active. */
   readonly switchScreen = (): void => {
-    this.setState(() => {
-      this.activeScreen = questionsScreenId;
+    this.withScreens(() => {
+      this.setState(() => {
+        this.activeScreen = questionsScreenId;
+      });
     });
   };
 
@@ -85,7 +128,9 @@ export class _QuizState {
   /** The root: the app shell whose home is the frame holding the active screen. */
   build(): VNode {
     let screen: VNode = <StartScreen onStart={this.switchScreen} hasRestarted={this.hasRestarted} />;
-    if (this.activeScreen === questionsScreenId) {
+    // Only a loaded module can have led to the other screens: the start screen stands in until then.
+    const { QuestionsScreen, ResultsScreen, PdfManagerService } = this.screens ?? {};
+    if (this.activeScreen === questionsScreenId && QuestionsScreen !== undefined) {
       screen = (
         <QuestionsScreen
           onReturnToPrevious={this.returnToPreviousQuestion}
@@ -94,7 +139,11 @@ export class _QuizState {
         />
       );
     }
-    if (this.activeScreen === resultsScreenId) {
+    if (
+      this.activeScreen === resultsScreenId &&
+      ResultsScreen !== undefined &&
+      PdfManagerService !== undefined
+    ) {
       screen = (
         <ResultsScreen
           pdfManager={new PdfManagerService()}
@@ -120,5 +169,7 @@ export class _QuizState {
 export function Quiz() {
   const [, setGeneration] = useState(0);
   const [state] = useState(() => new _QuizState(() => setGeneration((generation) => generation + 1)));
+  // Once the start screen and the terms are drawn, the rest of the assessment loads while the user reads.
+  useEffect(() => whenIdle(state.preloadScreens), [state]);
   return state.build();
 }

@@ -17,3 +17,19 @@ export function afterFrame(callback: () => void): () => void {
     channel.port1.close();
   };
 }
+
+/** Longest wait, in ms, for an idle moment before `whenIdle` runs its callback all the same. */
+const idleTimeoutMs = 2000;
+
+/**
+ * Runs `callback` once, when the main thread is next idle, and returns a function that cancels it.
+ * WebKit has no idle callbacks: a short timer stands in.
+ */
+export function whenIdle(callback: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(callback, { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(callback, idleTimeoutMs / 4);
+  return () => clearTimeout(handle);
+}

@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import * as assessmentScreens from "../../lib/assessment_screens";
 import {
   answerSummaries,
   clampedScore,
@@ -31,7 +32,7 @@ function frameOf(state: _QuizState): Frame {
 
 function newController() {
   const rebuild = vi.fn();
-  return { state: new _QuizState(rebuild), rebuild };
+  return { state: new _QuizState(rebuild, assessmentScreens), rebuild };
 }
 
 const eightAnswers = allAnswerCombinations()[0]?.answers ?? [];
@@ -119,6 +120,16 @@ describe("_QuizState", () => {
     expect(frame.background).toBe("#ffffff");
     state.restartQuiz();
     expect(state.hasRestarted).toBe(true);
+  });
+
+  it("loads the assessment's screens before it leaves the start screen, never showing a screen it lacks", async () => {
+    const rebuild = vi.fn();
+    const state = new _QuizState(rebuild);
+    state.switchScreen();
+    expect(rebuild).not.toHaveBeenCalled();
+    expect(frameOf(state).screen.type).toBe(StartScreen);
+    await vi.waitFor(() => expect(rebuild).toHaveBeenCalledTimes(1));
+    expect(frameOf(state).screen.type).toBe(QuestionsScreen);
   });
 
   it("shows the start screen for any other screen name", () => {
