@@ -124,17 +124,66 @@ function candidate(
   return box;
 }
 
+interface FitJob {
+  readonly fitter: Fitter;
+  readonly width: number;
+  readonly style: ReadonlyMap<string, string>;
+}
+
+/**
+ * Lays out the sizes `sizesOf` gives for every job in the hidden box, all at once, and reads them back in
+ * one pass: the largest that fits for each job, or undefined when none of those does.
+ */
+function measureSizes(
+  jobs: readonly FitJob[],
+  sizesOf: (request: FitRequest) => readonly number[],
+): (number | undefined)[] {
+  const root = measurer();
+  const laidOut = jobs.map(({ fitter, width, style }) => {
+    const { request } = fitter;
+    return sizesOf(request).map((size) => {
+      const fontPx = size * request.textScale;
+      const box = candidate(style, width, request.text, fontPx, fontPx * request.lineHeight);
+      root.append(box);
+      return { size, box };
+    });
+  });
+  const found = laidOut.map((boxes, index) => {
+    const { fitter, width } = jobs[index] as FitJob;
+    const { request } = fitter;
+    return boxes.find(({ size, box }) => {
+      const lineHeightPx = size * request.textScale * request.lineHeight;
+      const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
+      // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
+      return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
+    })?.size;
+  });
+  root.replaceChildren();
+  return found;
+}
+
+function candidateSizes(request: FitRequest): number[] {
+  const sizes: number[] = [];
+  for (let size = Math.floor(request.maxFontSize); size >= request.minFontSize; size -= 1) sizes.push(size);
+  return sizes;
+}
+
 /**
  * Fits every text whose box has a new width, in the frame's resize step, after the browser's own layout:
- * all reads of the page come first, then every candidate size of every text is laid out in one hidden box,
- * and read back in one pass. Nothing forces a layout of the page itself.
+ * all reads of the page come first, then the texts are laid out in one hidden box and read back in one
+ * pass. Most texts fit at their largest size, so that size alone is tried first; only the texts it does
+ * not fit lay their other sizes out, in a second pass. Nothing forces a layout of the page itself.
  */
 function fitChanged(entries: readonly ResizeObserverEntry[]): void {
-  const jobs = entries.flatMap((entry) => {
+  const jobs = entries.flatMap((entry): FitJob[] => {
     const fitter = fitters.get(entry.target);
     const width = entry.contentRect.width;
     if (fitter === undefined || width === fitter.width) return [];
     fitter.width = width;
+    if (width <= 0) {
+      fitter.apply(fitter.request.maxFontSize);
+      return [];
+    }
     const computed = getComputedStyle(entry.target);
     const style = new Map(
       copiedProperties.map((property) => [property, computed.getPropertyValue(property)]),
@@ -142,36 +191,17 @@ function fitChanged(entries: readonly ResizeObserverEntry[]): void {
     return [{ fitter, width, style }];
   });
   if (jobs.length === 0) return;
-  const root = measurer();
-  const measured = jobs.map(({ fitter, width, style }) => {
-    const { request } = fitter;
-    if (width <= 0) return { fitter, width, boxes: new Map<number, HTMLDivElement>() };
-    const boxes = new Map<number, HTMLDivElement>();
-    for (let size = Math.floor(request.maxFontSize); size >= request.minFontSize; size -= 1) {
-      const fontPx = size * request.textScale;
-      const box = candidate(style, width, request.text, fontPx, fontPx * request.lineHeight);
-      boxes.set(size, box);
-      root.append(box);
-    }
-    return { fitter, width, boxes };
+  const atLargest = measureSizes(jobs, (request) => candidateSizes(request).slice(0, 1));
+  const rest = jobs.filter((job, index) => {
+    const size = atLargest[index];
+    if (size !== undefined) job.fitter.apply(size);
+    return size === undefined;
   });
-  for (const { fitter, width, boxes } of measured) {
-    const { request } = fitter;
-    if (width <= 0) {
-      fitter.apply(request.maxFontSize);
-      continue;
-    }
-    const fits = (fontSize: number) => {
-      const box = boxes.get(fontSize);
-      if (box === undefined) return false;
-      const lineHeightPx = fontSize * request.textScale * request.lineHeight;
-      const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
-      // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
-      return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
-    };
-    fitter.apply(largestFittingSize(request.maxFontSize, request.minFontSize, fits));
-  }
-  root.replaceChildren();
+  if (rest.length === 0) return;
+  const smaller = measureSizes(rest, (request) => candidateSizes(request).slice(1));
+  rest.forEach(({ fitter }, index) => {
+    fitter.apply(smaller[index] ?? fitter.request.minFontSize);
+  });
 }
 
 /** Fits the text in `host` again in the next frame, whatever its width. */

@@ -14,7 +14,8 @@ export function useFocusableWhileScrolling(box: RefObject<HTMLElement>): void {
       if (scrolls) element.tabIndex = 0;
       else element.removeAttribute("tabindex");
     };
-    update();
+    // The observer's first report, after the browser's own layout and before the paint, sets the first
+    // state: reading the heights here would force a layout in the middle of the render.
     const observer = new ResizeObserver(update);
     observer.observe(element);
     for (const child of element.children) observer.observe(child);
