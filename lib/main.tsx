@@ -15,4 +15,5 @@ whenIdle(() => {
 });
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
-enableOffline();
+// The worker fetches every file of the app: it waits until the first screen and the terms are drawn.
+whenIdle(enableOffline);
