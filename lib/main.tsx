@@ -4,10 +4,13 @@ import "./app.css";
 import { render } from "preact";
 import { enableOffline } from "./platform/offline";
 import { registerPlugins } from "./platform/plugin_registration";
+import { startWatchingTextScale } from "./platform/text_scale";
 import { Quiz } from "./quiz";
 import { whenIdle } from "./toolkit/after_frame";
 
 registerPlugins();
+// Read while the page is still empty: a first reading in the middle of the render would force a style pass.
+startWatchingTextScale();
 // A patient's report must not outlive the run that made it on a shared device. The report code loads
 // apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
 whenIdle(() => {
