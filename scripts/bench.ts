@@ -102,7 +102,17 @@ const watchPage = `
       );
       if (button === undefined) return;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolveReady(performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const readyAt = performance.now();
+          // What the start asked for: files fetched later, while idle, are not part of it.
+          window.benchStartFiles = performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime <= readyAt)
+            .map((entry) => entry.name);
+          resolveReady(readyAt);
+        }, 0),
+      );
     });
     observer.observe(document, { subtree: true, childList: true });
   });
@@ -115,7 +125,10 @@ async function throttle(page: Page, rate: number): Promise<void> {
 
 interface FirstLoad {
   readonly readyMs: number;
+  /** Gzip bytes of the files the start asked for, by type. */
   readonly bytesByType: Map<string, number>;
+  /** Gzip bytes of the files fetched after start-ready, while idle. */
+  readonly laterBytes: number;
 }
 
 async function loadOnce(browser: Browser, port: number, cpuRate: number): Promise<FirstLoad> {
@@ -124,26 +137,32 @@ async function loadOnce(browser: Browser, port: number, cpuRate: number): Promis
     const page = await context.newPage();
     await page.addInitScript(watchPage);
     await throttle(page, cpuRate);
-    const bodies: Promise<void>[] = [];
-    const bytesByType = new Map<string, number>();
+    const bodies: Promise<{ url: string; type: string; size: number } | undefined>[] = [];
     page.on("response", (response) => {
       const type = response.request().resourceType();
       bodies.push(
         response
           .body()
-          .then((body) => {
-            bytesByType.set(type, (bytesByType.get(type) ?? 0) + gzipSync(body).length);
-          })
-          .catch(() => {}),
+          .then((body) => ({ url: response.url(), type, size: gzipSync(body).length }))
+          .catch(() => undefined),
       );
     });
     await page.goto(`http://127.0.0.1:${port}/`);
     const readyMs = await page.evaluate(
       () => (window as unknown as { benchReady: Promise<number> }).benchReady,
     );
+    const startFiles = new Set(
+      await page.evaluate(() => (window as unknown as { benchStartFiles: string[] }).benchStartFiles),
+    );
     await page.waitForLoadState("networkidle");
-    await Promise.all(bodies);
-    return { readyMs, bytesByType };
+    const bytesByType = new Map<string, number>();
+    let laterBytes = 0;
+    for (const body of await Promise.all(bodies)) {
+      if (body === undefined) continue;
+      if (body.type !== "document" && !startFiles.has(body.url)) laterBytes += body.size;
+      else bytesByType.set(body.type, (bytesByType.get(body.type) ?? 0) + body.size);
+    }
+    return { readyMs, bytesByType, laterBytes };
   } finally {
     await context.close();
   }
@@ -231,7 +250,7 @@ async function browserFigures(): Promise<void> {
     const bytes = firstLoad?.bytesByType ?? new Map<string, number>();
     const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
     const js = bytes.get("script") ?? 0;
-    console.log("\nFirst load (gzip, service worker off)");
+    console.log("\nFirst load: what the start asks for before start-ready (gzip, service worker off)");
     for (const [type, size] of [...bytes].sort((a, b) => b[1] - a[1])) {
       console.log(`  ${type.padEnd(12)} ${kb(size)}`);
     }
@@ -241,6 +260,7 @@ async function browserFigures(): Promise<void> {
     console.log(
       `  total        ${kb(total)} (budget ${budgets.firstLoadTotalKb} KB: ${verdict(total / 1024, budgets.firstLoadTotalKb)})`,
     );
+    console.log(`  fetched later, while idle: ${kb(firstLoad?.laterBytes ?? 0)}`);
     console.log(`  PDF chunk    ${kb(pdfChunkBytes())} (not part of the first load)`);
 
     console.log(`\nStart-ready, the terms dialog's button takes a tap (median of ${startRuns})`);
