@@ -6,17 +6,17 @@ import { enableOffline } from "./platform/offline";
 import { registerPlugins } from "./platform/plugin_registration";
 import { startWatchingTextScale } from "./platform/text_scale";
 import { Quiz } from "./quiz";
-import { whenIdle } from "./toolkit/after_frame";
+import { whenIdleAfterStart } from "./toolkit/after_frame";
 
 registerPlugins();
 // Read while the page is still empty: a first reading in the middle of the render would force a style pass.
 startWatchingTextScale();
 // A patient's report must not outlive the run that made it on a shared device. The report code loads
 // apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
-whenIdle(() => {
+whenIdleAfterStart(() => {
   import("./pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
 });
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
 // The worker fetches every file of the app: it waits until the first screen and the terms are drawn.
-whenIdle(enableOffline);
+whenIdleAfterStart(enableOffline);

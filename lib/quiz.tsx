@@ -5,7 +5,7 @@ import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
 import { NavigationHost } from "./platform/navigation_stack";
 import { StartScreen } from "./start_screen";
-import { whenIdle } from "./toolkit/after_frame";
+import { whenIdleAfterStart } from "./toolkit/after_frame";
 
 /** Names of the three main screens, as `activeScreen` holds them. */
 export const startScreenId = "start-screen";
@@ -170,6 +170,6 @@ export function Quiz() {
   const [, setGeneration] = useState(0);
   const [state] = useState(() => new _QuizState(() => setGeneration((generation) => generation + 1)));
   // Once the start screen and the terms are drawn, the rest of the assessment loads while the user reads.
-  useEffect(() => whenIdle(state.preloadScreens), [state]);
+  useEffect(() => whenIdleAfterStart(state.preloadScreens), [state]);
   return state.build();
 }

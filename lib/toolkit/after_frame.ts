@@ -33,3 +33,17 @@ export function whenIdle(callback: () => void): () => void {
   const handle = setTimeout(callback, idleTimeoutMs / 4);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `callback` once, when the main thread is idle after two more frames have been painted: the start's
+ * own work (the first screen, then the dialog that opens after its first frame) comes before it.
+ * Returns a function that cancels it.
+ */
+export function whenIdleAfterStart(callback: () => void): () => void {
+  let cancel = afterFrame(() => {
+    cancel = afterFrame(() => {
+      cancel = whenIdle(callback);
+    });
+  });
+  return () => cancel();
+}
