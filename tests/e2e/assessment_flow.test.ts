@@ -16,4 +16,26 @@ test.describe("assessment flow", () => {
     await expect(page.getByRole("button", { name: "Start Assessment" })).toBeVisible();
     await expect(page.locator(".root-frame")).toHaveCSS("background-color", "rgb(255, 255, 255)");
   });
+
+  test("a tap on Start Assessment before the questions have loaded keeps the start screen until they can show", async ({
+    page,
+  }) => {
+    // The questions' chunk is held back until the tap has been made.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/assessment_screens-.*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = new App(page);
+    await app.open();
+    await page.getByRole("button", { name: "Start Assessment" }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByRole("button", { name: "Start Assessment" })).toBeVisible();
+    release();
+    await expect(page.getByText("1/8")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Start Assessment" })).toHaveCount(0);
+  });
 });
