@@ -4,7 +4,7 @@ import type { RefObject, VNode } from "preact";
 import { useRef, useState } from "preact/hooks";
 import { AnswerButton } from "./answer_button";
 import { questionBank, questionCount } from "./models/quiz_question";
-import { useBackInterceptor } from "./platform/back_action";
+import { useBackSteps } from "./platform/back_action";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { IconButton } from "./widgets/icon_button";
@@ -108,6 +108,16 @@ export class _QuestionsScreenState {
     this.scrollToTop();
   };
 
+  /**
+   * Answers the question that a button was drawn for, if it is still the one shown. A tap that arrives after
+   * the screen has moved on (a second quick tap, made before the next question was drawn) is dropped, so it
+   * can never become the answer to a question its button did not belong to.
+   */
+  readonly answerShownQuestion = (questionIndex: number, answerText: string): void => {
+    if (questionIndex !== this.currentQuestionIndex) return;
+    this.answerQuestion(answerText);
+  };
+
   /** Goes back one question; from the first one, back to the start screen. */
   readonly returnToPrevious = (): void => {
     if (this.currentQuestionIndex === 0) {
@@ -185,7 +195,7 @@ export class _QuestionsScreenState {
               <AnswerButton
                 key={`${index}:${option.text}`}
                 answerText={option.text}
-                onTap={() => this.answerQuestion(option.text)}
+                onTap={() => this.answerShownQuestion(index, option.text)}
               />
             ))}
           </div>
@@ -203,7 +213,9 @@ export function QuestionsScreen(props: QuestionsScreenProps) {
   );
   state.update(props);
   const content = useRef<HTMLElement>(null);
-  useBackInterceptor(state.returnToPrevious);
+  // One back step per question shown, the first leading back to the start screen: a burst of back presses
+  // goes back as many questions, each press landing on a history entry of its own.
+  useBackSteps(state.currentQuestionIndex + 1, state.returnToPrevious);
   useHorizontalDragEnd(content, (velocityPxPerS) => {
     if (velocityPxPerS > 0) state.returnToPrevious();
   });

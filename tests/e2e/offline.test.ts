@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { App, maxPointAnswers } from "./support/app";
+import { expect, test } from "./support/test";
 
 test.describe("offline app", () => {
   test("every request of an assessment stays on the app's own origin", async ({ page, baseURL }) => {

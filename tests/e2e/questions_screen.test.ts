@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { App, zeroPointAnswers } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 const firstQuestion = "History of chronic obstructive pulmonary disease (COPD)?";
 const secondQuestion = "History of atrial fibrillation or atrial flutter?";

@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 const reportName = "Screening Results.pdf";
 
