@@ -23,8 +23,8 @@ let safePlaces = 0;
 let touchedSinceLaunch = false;
 // What to do at the next safe moment: let the waiting version take over, or leave a dropped worker.
 let pendingSwap: (() => void) | undefined;
-let holdingBusyLock = false;
-let releaseBusyLock: (() => void) | undefined;
+// This window's hold of the busy lock while it has something to lose; `released` settles once it is let go.
+let busyHold: { release?: () => void; released: Promise<unknown> } | undefined;
 
 function safeMoment(): boolean {
   return !touchedSinceLaunch || (safePlaces > 0 && openBackLayers() === 0);
@@ -34,37 +34,43 @@ function locks(): LockManager | undefined {
   return "locks" in navigator ? navigator.locks : undefined;
 }
 
-function updateBusyLock(): void {
+/** Holds the busy lock while this window has something to lose; settles once a hold given up is let go. */
+function updateBusyLock(): Promise<unknown> {
   const busy = !safeMoment();
-  if (busy === holdingBusyLock) return;
-  holdingBusyLock = busy;
-  if (!busy) {
-    releaseBusyLock?.();
-    releaseBusyLock = undefined;
-    return;
+  if (busy && busyHold === undefined) {
+    const hold: { release?: () => void; released: Promise<unknown> } = { released: Promise.resolve() };
+    busyHold = hold;
+    hold.released =
+      locks()
+        ?.request(busyLockName, { mode: "shared" }, () =>
+          // Granted after the moment passed: give it back at once.
+          busyHold === hold ? new Promise<void>((resolve) => (hold.release = resolve)) : undefined,
+        )
+        .catch(() => {}) ?? Promise.resolve();
+  } else if (!busy && busyHold !== undefined) {
+    const hold = busyHold;
+    busyHold = undefined;
+    hold.release?.();
+    return hold.released;
   }
-  locks()
-    ?.request(busyLockName, { mode: "shared" }, () =>
-      // Granted after the moment passed: give it back at once.
-      holdingBusyLock ? new Promise<void>((resolve) => (releaseBusyLock = resolve)) : undefined,
-    )
-    .catch(() => {});
+  return Promise.resolve();
 }
 
 function swapWhenSafe(): void {
-  updateBusyLock();
-  if (pendingSwap === undefined || !safeMoment()) return;
-  const manager = locks();
-  if (manager === undefined) {
-    runPendingSwap();
-    return;
-  }
-  // Only when no other window of the app is busy: its chunks would go with the old version.
-  manager
-    .request(busyLockName, { ifAvailable: true }, (lock) => {
-      if (lock !== null && safeMoment()) runPendingSwap();
-    })
-    .catch(() => {});
+  void updateBusyLock().then(() => {
+    if (pendingSwap === undefined || !safeMoment()) return;
+    const manager = locks();
+    if (manager === undefined) {
+      runPendingSwap();
+      return;
+    }
+    // Only when no other window of the app is busy: its lazy chunks go with the old version.
+    manager
+      .request(busyLockName, { ifAvailable: true }, (lock) => {
+        if (lock !== null && safeMoment()) runPendingSwap();
+      })
+      .catch(() => {});
+  });
 }
 
 function runPendingSwap(): void {
@@ -117,7 +123,7 @@ export function useSafeUpdateMoment(): void {
     swapWhenSafe();
     return () => {
       safePlaces -= 1;
-      updateBusyLock();
+      void updateBusyLock();
     };
   }, []);
 }
@@ -132,7 +138,7 @@ export function enableOffline(): void {
     touchedSinceLaunch = true;
     window.removeEventListener("pointerdown", touched, true);
     window.removeEventListener("keydown", touched, true);
-    updateBusyLock();
+    void updateBusyLock();
   };
   window.addEventListener("pointerdown", touched, true);
   window.addEventListener("keydown", touched, true);

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import { App, generateReport, maxPointAnswers, zeroPointAnswers } from "./support/app";
 import { expect, type Page, test } from "./support/test";
 
 const reportName = "Screening Results.pdf";
@@ -38,16 +38,6 @@ function readPdf(base64: string): { pages: number; text: string } {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-}
-
-/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
-async function generateReport(page: Page): Promise<void> {
-  const handedOn = Promise.race([
-    page.waitForEvent("popup").then((popup) => popup.close()),
-    page.waitForEvent("download").then((download) => download.cancel()),
-  ]);
-  await page.getByRole("button", { name: "Generate PDF" }).click();
-  await handedOn;
 }
 
 test.describe("report download", () => {

@@ -203,6 +203,16 @@ export class App {
   }
 }
 
+/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
+export async function generateReport(page: Page): Promise<void> {
+  const handedOn = Promise.race([
+    page.waitForEvent("popup").then((popup) => popup.close()),
+    page.waitForEvent("download").then((download) => download.cancel()),
+  ]);
+  await page.getByRole("button", { name: "Generate PDF" }).click();
+  await handedOn;
+}
+
 /** Makes `window.open` record its arguments and open nothing, from the page's next load on. */
 export async function recordWindowOpen(page: Page): Promise<void> {
   await page.addInitScript(() => {
