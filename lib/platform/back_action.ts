@@ -18,6 +18,7 @@ interface BackLayer {
 
 const layers: BackLayer[] = [];
 const layerListeners = new Set<() => void>();
+let settledCallbacks: (() => void)[] = [];
 let listening = false;
 // Depth of the current history entry, the app's base entry being 0; each entry carries its own.
 let historyDepth = 0;
@@ -48,6 +49,11 @@ function follow(): void {
   }
   if (historyDepth > layers.length && trimTimer === undefined) {
     trimTimer = setTimeout(trimLeftovers, leftoverGraceMs);
+  }
+  if (trimTimer === undefined) {
+    const callbacks = settledCallbacks;
+    settledCallbacks = [];
+    for (const callback of callbacks) callback();
   }
 }
 
@@ -107,6 +113,15 @@ export function pushBackLayer(onSystemBack: () => void): () => void {
     follow();
     layersChanged();
   };
+}
+
+/**
+ * Runs `callback` once history has caught up with the layers, with no step of its own waiting or on its way.
+ * A reload must wait for this: a history step still on its way would cancel it.
+ */
+export function afterHistorySettles(callback: () => void): void {
+  settledCallbacks.push(callback);
+  follow();
 }
 
 /** How many layers are open: pages, dialogs, the drawer, steps of the questions screen. */

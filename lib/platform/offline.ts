@@ -1,6 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { Workbox } from "workbox-window";
-import { onBackLayersChange, openBackLayers } from "./back_action";
+import { afterHistorySettles, onBackLayersChange, openBackLayers } from "./back_action";
 
 /**
  * The one bridge to the service worker, which keeps the app's files for offline use.
@@ -22,7 +21,13 @@ let safePlaces = 0;
 // Before the first touch or key of a launch, a reload loses nothing either.
 let touchedSinceLaunch = false;
 // What to do at the next safe moment: let the waiting version take over, or leave a dropped worker.
-let pendingSwap: (() => void) | undefined;
+let pendingSwap: PendingSwap | undefined;
+interface PendingSwap {
+  readonly run: () => void;
+  // Whether it changes what every window runs (a new worker taking over), not just this one.
+  readonly everyWindow: boolean;
+}
+
 // This window's hold of the busy lock while it has something to lose; `released` settles once it is let go.
 let busyHold: { release?: () => void; released: Promise<unknown> } | undefined;
 
@@ -60,7 +65,7 @@ function swapWhenSafe(): void {
   void updateBusyLock().then(() => {
     if (pendingSwap === undefined || !safeMoment()) return;
     const manager = locks();
-    if (manager === undefined) {
+    if (!pendingSwap.everyWindow || manager === undefined) {
       runPendingSwap();
       return;
     }
@@ -76,11 +81,15 @@ function swapWhenSafe(): void {
 function runPendingSwap(): void {
   const swap = pendingSwap;
   pendingSwap = undefined;
-  swap?.();
+  swap?.run();
 }
 
-function whenSafe(swap: () => void): void {
-  pendingSwap = swap;
+function reloadPage(): void {
+  afterHistorySettles(() => location.reload());
+}
+
+function whenSafe(run: () => void, everyWindow = false): void {
+  pendingSwap = { run, everyWindow };
   swapWhenSafe();
 }
 
@@ -109,7 +118,7 @@ async function leaveRemovedWorker(url: string): Promise<void> {
     void caches
       .keys()
       .then((names) => Promise.all(names.map((name) => caches.delete(name))))
-      .finally(() => location.reload());
+      .finally(reloadPage);
   });
 }
 
@@ -131,8 +140,8 @@ export function useSafeUpdateMoment(): void {
 /** Installs the service worker and keeps the app up to date; a browser without one just runs online. */
 export function enableOffline(): void {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
+  const workers = navigator.serviceWorker;
   const workerUrl = new URL("sw.js", document.baseURI).href;
-  const workbox = new Workbox(workerUrl, { scope: "./" });
 
   const touched = () => {
     touchedSinceLaunch = true;
@@ -146,20 +155,32 @@ export function enableOffline(): void {
 
   // A new worker taking over from an old one (this window's doing or another's) means a new version: it
   // shows after a reload at a safe moment. The first worker taking over a first visit changes nothing.
-  let controlled = navigator.serviceWorker.controller !== null;
-  navigator.serviceWorker.addEventListener("controllerchange", () => {
-    if (controlled) whenSafe(() => location.reload());
+  let controlled = workers.controller !== null;
+  workers.addEventListener("controllerchange", () => {
+    if (controlled) whenSafe(reloadPage);
     controlled = true;
   });
-  workbox.addEventListener("waiting", () => whenSafe(() => workbox.messageSkipWaiting()));
 
-  const checkForUpdate = () => {
-    workbox.update().catch(() => leaveRemovedWorker(workerUrl));
+  // A new version installed and waiting, whichever window's check found it.
+  const offerWaiting = (registration: ServiceWorkerRegistration) => {
+    const waiting = registration.waiting;
+    if (waiting === null || workers.controller === null) return;
+    whenSafe(() => waiting.postMessage({ type: "SKIP_WAITING" }), true);
   };
-  workbox
-    .register()
+
+  workers
+    .register(workerUrl, { scope: "./" })
     .then((registration) => {
-      if (registration === undefined) return;
+      offerWaiting(registration);
+      registration.addEventListener("updatefound", () => {
+        const installing = registration.installing;
+        installing?.addEventListener("statechange", () => {
+          if (installing.state === "installed") offerWaiting(registration);
+        });
+      });
+      const checkForUpdate = () => {
+        registration.update().catch(() => leaveRemovedWorker(workerUrl));
+      };
       checkForUpdate();
       setInterval(checkForUpdate, updateCheckIntervalMs);
       document.addEventListener("visibilitychange", () => {

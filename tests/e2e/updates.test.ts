@@ -123,4 +123,31 @@ test.describe("updates", () => {
       0,
     );
   });
+
+  test("a window on the start screen waits while another window of the app runs an assessment", async ({
+    page,
+    context,
+  }) => {
+    await deployment.serve(oldBuild.folder);
+    const busy = await openControlled(page);
+    await busy.start();
+    await busy.answer("Yes");
+    const idle = await context.newPage();
+    await openControlled(idle);
+    await markPage(idle);
+
+    await deployment.serve(newBuild.folder);
+    await returnToForeground(idle);
+    await idle.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    );
+    await idle.waitForTimeout(1000);
+    expect(await notReloaded(idle)).toBe(true);
+    await expect(versionLine(idle)).toContainText(oldBuild.name);
+
+    // Once the assessment is left, the new version takes over both windows.
+    await busy.tapClose();
+    await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
+    await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
+  });
 });
