@@ -41,7 +41,6 @@ export const metaContentSecurityPolicy = policyText(
 const disabledFeatures = [
   "accelerometer",
   "autoplay",
-  "bluetooth",
   "camera",
   "display-capture",
   "encrypted-media",

@@ -5,7 +5,8 @@ export { expect };
 
 /**
  * Playwright's `test`, with every page of a test watched for Content-Security-Policy violations: a test
- * fails when the app does anything its policy forbids, whatever else the test checks.
+ * fails when the app does anything its policy forbids (or the browser rejects a policy header), whatever
+ * else the test checks.
  */
 export const test = base.extend<{ policyViolations: string[] }>({
   policyViolations: [
@@ -27,9 +28,11 @@ export const test = base.extend<{ policyViolations: string[] }>({
           true,
         );
       });
-      // The browser's own report, for violations no page event carries (a worker's, one before the listener).
+      // The browser's own reports: violations no page event carries (a worker's, one before the listener),
+      // and headers it could not make sense of.
       context.on("console", (message) => {
-        if (message.text().includes("Content Security Policy")) violations.push(message.text());
+        if (/Content Security Policy|Permissions-Policy/.test(message.text()))
+          violations.push(message.text());
       });
       await use(violations);
       expect(violations, "Content-Security-Policy violations").toEqual([]);
