@@ -46,7 +46,7 @@ function buildName(): string {
   }
 }
 
-// The policy's copy for hosts that cannot send headers; first in the head, so it covers everything after it.
+// The policy's copy for hosts that cannot send headers, right after the charset, so it covers all that follows.
 function securityPolicyMeta(): Plugin {
   return {
     name: "security-policy-meta",

@@ -1,5 +1,7 @@
+import { teerRatesSentence } from "./models/results_text";
 import {
   type AnswerSummary,
+  answerLine,
   clampedScore,
   predictedTables,
   type RiskTable,
@@ -53,7 +55,7 @@ const textColumnWidthPt = contentWidthPt - badgeSlotPt;
 const fitTolerancePt = 1e-9;
 
 /** The sentence between the predicted and the after-TEER rates. */
-export const teerSentence = "After successful TEER, the event rates may be reduced as follows";
+export const teerSentence = teerRatesSentence;
 
 /** Width of a text set in Helvetica-Bold 12, in points. */
 export type MeasureText = (text: string) => number;
@@ -133,7 +135,7 @@ export function questionSummary(summaries: readonly AnswerSummary[]): QuestionRo
   return summaries.map((summary) => ({
     number: String(summary.question_index + 1),
     question: summary.question,
-    answerLine: `${summary.user_answer} + ${summary.user_score_string}`,
+    answerLine: answerLine(summary),
   }));
 }
 

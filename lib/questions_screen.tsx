@@ -14,6 +14,11 @@ export interface QuestionsScreenProps {
   readonly onReturnToPrevious: () => void;
   readonly onSelectAnswer: (answer: string) => void;
   readonly onRestart: () => void;
+  /**
+   * Set to change one answer of a finished assessment: the screen shows this question and stays on it; a choice
+   * goes to `onSelectAnswer`, back (from any question) to `onReturnToPrevious`, close to `onRestart`.
+   */
+  readonly changeQuestionIndex?: number;
 }
 
 /** How long the question area takes to scroll back to the top after each step, in ms. */
@@ -81,13 +86,19 @@ function CloseIcon() {
  * call the controller first, then move the index, then scroll the area back to the top.
  */
 export class _QuestionsScreenState {
-  currentQuestionIndex = 0;
+  currentQuestionIndex: number;
   readonly scrollController = new ScrollController();
 
   constructor(
     private widget: QuestionsScreenProps,
     private readonly rebuild: () => void,
-  ) {}
+  ) {
+    this.currentQuestionIndex = widget.changeQuestionIndex ?? 0;
+  }
+
+  private get changing(): boolean {
+    return this.widget.changeQuestionIndex !== undefined;
+  }
 
   /** Takes the inputs of the latest build, as the controller may hand in new callbacks. */
   update(widget: QuestionsScreenProps): void {
@@ -102,6 +113,7 @@ export class _QuestionsScreenState {
   /** Records the answer with the controller and shows the next question. */
   readonly answerQuestion = (answerText: string): void => {
     this.widget.onSelectAnswer(answerText);
+    if (this.changing) return;
     this.setState(() => {
       this.currentQuestionIndex += 1;
     });
@@ -120,6 +132,10 @@ export class _QuestionsScreenState {
 
   /** Goes back one question; from the first one, back to the start screen. */
   readonly returnToPrevious = (): void => {
+    if (this.changing) {
+      this.widget.onReturnToPrevious();
+      return;
+    }
     if (this.currentQuestionIndex === 0) {
       this.restartQuiz();
       return;

@@ -57,6 +57,17 @@ export class _QuizState {
     this.selectedAnswers.pop();
   };
 
+  /**
+   * Replaces the answer at `index` and rebuilds, so the results are computed from the new list. A new list
+   * takes the old one's place, as on a restart; a position without an answer is left alone.
+   */
+  readonly changeAnswer = (index: number, answer: string): void => {
+    if (!Number.isInteger(index) || index < 0 || index >= this.selectedAnswers.length) return;
+    this.setState(() => {
+      this.selectedAnswers = this.selectedAnswers.with(index, answer);
+    });
+  };
+
   /** Back to the start screen with a new empty answer list; whoever holds the old list keeps its contents. */
   readonly restartQuiz = (): void => {
     this.setState(() => {
@@ -89,6 +100,7 @@ export class _QuizState {
           pdfManager={new PdfManagerService()}
           onRestart={this.restartQuiz}
           chosenAnswers={this.selectedAnswers}
+          onChangeAnswer={this.changeAnswer}
         />
       );
     }

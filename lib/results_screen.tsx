@@ -1,8 +1,14 @@
 import "./results_screen.css";
 import type { JSX } from "preact";
-import { useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { appVersion } from "./content/app_version";
+import { answersTitle, changeAnswerLabel, copiedText, copyResultsLabel } from "./content/results_screen";
+import { appTitle } from "./content/start_screen";
+import { CopyResultsPopup } from "./copy_results_popup";
+import { localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
 import {
   type AnswerSummary,
+  answerLine,
   answerSummaries,
   chartAssetPath,
   clampedScore,
@@ -10,6 +16,7 @@ import {
   predictedTables,
   type RiskTable,
   rateFor,
+  rateLabels,
   rateText,
   riskScore,
   teerTables,
@@ -26,7 +33,11 @@ import {
   type TextStyle,
 } from "./models/text_styles";
 import type { PdfManagerService } from "./pdf_manager";
+import { writeToClipboard } from "./platform/clipboard";
+import { pushPage, showDialog } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
+import { QuestionsScreen } from "./questions_screen";
+import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
@@ -36,10 +47,9 @@ export interface ResultsScreenProps {
   readonly pdfManager: PdfManagerService;
   readonly onRestart: () => void;
   readonly chosenAnswers: readonly string[];
+  /** Replaces the answer at a position; the controller's `changeAnswer`. */
+  readonly onChangeAnswer: (index: number, answer: string) => void;
 }
-
-/** Labels of the three rates of a block, in the order of its tables. */
-export const rateLabels = ["2-year death", "2-year HFH", "2-year death or HFH"] as const;
 
 // Sizes on this screen, in logical pixels before the text-size setting multiplies them.
 const sentenceFontSize = 16;
@@ -47,6 +57,11 @@ const rateFontSize = 22;
 const buttonLabelFontSize = 14;
 const buttonLabelMinFontSize = 12;
 const buttonLabelMaxLines = 2;
+const answerQuestionFontSize = 14;
+const answerLineFontSize = 16;
+
+/** How long "Copied" stays after the results reached the clipboard, in ms. */
+const copiedShownMs = 2000;
 
 /** The summaries of the chosen answers, made afresh at every call and never kept. */
 export function summaryData(chosenAnswers: readonly string[]): AnswerSummary[] {
@@ -107,6 +122,142 @@ function ChartCard({ path, alt }: { readonly path: string; readonly alt: string 
     <section class="results-card chart-card">
       <AssetImage class="chart-image" path={path} alt={alt} onError={() => setBrokenPath(path)} />
     </section>
+  );
+}
+
+function ChevronIcon() {
+  return (
+    <svg class="answer-row-chevron" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+      <path d="M9 5l7 7-7 7" />
+    </svg>
+  );
+}
+
+interface AnswersCardProps {
+  readonly summaries: readonly AnswerSummary[];
+  readonly textScale: number;
+  /** Called with the question's position when its row is tapped. */
+  readonly onChange: (index: number) => void;
+}
+
+/** The chosen answers with their points, one row per question; a tap on a row opens that question. */
+function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
+  const questionCss = textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy);
+  const answerCss = textCss(boldBlkNunitoSans, answerLineFontSize, textScale, navy);
+  const badgeCss = textCss(boldWhiteNunitoSans, answerQuestionFontSize, textScale);
+  return (
+    <section class="results-card answers-card" aria-labelledby="answers-title">
+      <h2
+        id="answers-title"
+        class="answers-title"
+        style={textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy)}
+      >
+        {answersTitle}
+      </h2>
+      <ol class="answer-rows">
+        {summaries.map((summary) => {
+          const number = summary.question_index + 1;
+          const line = answerLine(summary);
+          return (
+            <li key={summary.question_index}>
+              <button
+                type="button"
+                class="answer-row"
+                aria-label={changeAnswerLabel(number, line)}
+                aria-describedby={`answer-question-${number}`}
+                onClick={() => onChange(summary.question_index)}
+              >
+                <span class="answer-badge" style={badgeCss} aria-hidden="true">
+                  {number}
+                </span>
+                <span class="answer-row-text">
+                  <span id={`answer-question-${number}`} class="answer-row-question" style={questionCss}>
+                    {summary.question}
+                  </span>
+                  <span class="answer-row-answer" style={answerCss}>
+                    {line}
+                  </span>
+                </span>
+                <ChevronIcon />
+              </button>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}
+
+/**
+ * Shows the question at `index` above the results to change its answer. A choice goes to `onChangeAnswer` and
+ * closes the question; back, swipe, the system back action and close only close it. Focus goes back to the row.
+ */
+function openAnswerChange(index: number, onChangeAnswer: (index: number, answer: string) => void): void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let closed = false;
+  const leave = () => {
+    if (closed) return;
+    closed = true;
+    close();
+    // The results are inert until the page has gone; focus can land only after that frame.
+    afterFrame(() => opener?.focus({ preventScroll: true }));
+  };
+  const close = pushPage(
+    <QuestionsScreen
+      changeQuestionIndex={index}
+      onSelectAnswer={(answer) => {
+        // A second tap before the page has gone changes nothing more.
+        if (closed) return;
+        onChangeAnswer(index, answer);
+        leave();
+      }}
+      onReturnToPrevious={leave}
+      onRestart={leave}
+    />,
+  );
+}
+
+interface CopyResultsProps {
+  readonly summaries: readonly AnswerSummary[];
+  readonly textScale: number;
+}
+
+/** "Copy results": the results as plain text to the clipboard, confirmed by a short "Copied"; shown in a dialog when refused. */
+function CopyResults({ summaries, textScale }: CopyResultsProps) {
+  const [copied, setCopied] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+  const copy = () => {
+    // The text is made and handed over inside the tap, which the clipboard asks for.
+    const text = resultsText(summaries, { appName: appTitle, appVersion, date: localIsoDate(new Date()) });
+    void writeToClipboard(text).then((written) => {
+      if (!written) {
+        showDialog(<CopyResultsPopup text={text} />, { label: copyResultsLabel });
+        return;
+      }
+      clearTimeout(hideTimer.current);
+      setCopied(true);
+      hideTimer.current = setTimeout(() => setCopied(false), copiedShownMs);
+    });
+  };
+  return (
+    <div class="copy-results">
+      <button
+        type="button"
+        class="copy-results-button"
+        style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
+        onClick={copy}
+      >
+        {copyResultsLabel}
+      </button>
+      <p
+        class="copy-status"
+        role="status"
+        style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
+      >
+        {copied ? copiedText : ""}
+      </p>
+    </div>
   );
 }
 
@@ -195,7 +346,7 @@ export function BottomButtons({
 }
 
 /** The outcome of the assessment: score, the six 2-year rates in their bands, the chart and the bottom bar. */
-export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsScreenProps) {
+export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAnswer }: ResultsScreenProps) {
   const textScale = useTextScale();
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
@@ -211,7 +362,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsS
           <RateBlock tables={predictedTables} clamped={clamped} textScale={textScale} />
           <hr class="results-divider" />
           <p class="teer-sentence" style={sentenceCss}>
-            After successful TEER, the event rates may be reduced as follows
+            {teerRatesSentence}
           </p>
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
@@ -219,6 +370,12 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers }: ResultsS
           path={chartAssetPath(chart)}
           alt={`Chart of the 2-year event rates for a DORVA risk score of ${score}`}
         />
+        <AnswersCard
+          summaries={summaryData(chosenAnswers)}
+          textScale={textScale}
+          onChange={(index) => openAnswerChange(index, onChangeAnswer)}
+        />
+        <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
         <div class="results-bottom-space" />
       </div>
       <BottomButtons

@@ -64,6 +64,9 @@ export const teerTables: readonly RiskTable[] = [
   RiskTables.teerDeathOrHfh,
 ];
 
+/** Labels of the three rates of a block, in the order of its tables. */
+export const rateLabels = ["2-year death", "2-year HFH", "2-year death or HFH"] as const;
+
 /**
  * Summaries of the chosen answers in order. Answers beyond the bank's questions have no question
  * to belong to and are left out rather than summarised against nothing.
@@ -83,6 +86,11 @@ export function answerSummaries(chosenAnswers: readonly string[]): AnswerSummary
     });
   });
   return summaries;
+}
+
+/** A chosen answer with its points, as the report and the results screen write it: "NYHA III + 1". */
+export function answerLine(summary: AnswerSummary): string {
+  return `${summary.user_answer} + ${summary.user_score_string}`;
 }
 
 /** Total points of the summaries, not clamped (0 to 15 with the bank's options). */

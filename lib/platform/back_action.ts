@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { listenToNativeBackButton } from "./back_action_native";
+import { isNativeShell } from "./native_plugin";
 
 /**
  * The system back action (the browser's back button, the phone's back gesture).
@@ -176,4 +178,9 @@ export function useBackSteps(steps: number, onStep: () => void): void {
     },
     [],
   );
+}
+
+/** Routes the phone's own back button into the back action; runs before the app starts. A browser needs nothing. */
+export function registerBackButtonPlugin(): void {
+  if (isNativeShell()) listenToNativeBackButton();
 }

@@ -1,3 +1,5 @@
+import { nativeDocumentOpener } from "./document_opener_native";
+import { isNativeShell } from "./native_plugin";
 import { readWebFile } from "./temporary_directory";
 
 /** Shows the file at a temporary-directory path in the viewer the device has for its type. */
@@ -81,8 +83,8 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
 let registered: DocumentOpener | undefined;
 
 /** Registers the document opener for this platform (a native one on a phone build); runs before the app starts. */
-export function registerDocumentOpenerPlugin(opener: DocumentOpener = webDocumentOpener()): void {
-  registered = opener;
+export function registerDocumentOpenerPlugin(opener?: DocumentOpener): void {
+  registered = opener ?? (isNativeShell() ? nativeDocumentOpener() : webDocumentOpener());
 }
 
 /** The registered document opener, or the web adapter when none was registered. */

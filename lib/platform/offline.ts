@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { afterHistorySettles, onBackLayersChange, openBackLayers } from "./back_action";
+import { isNativeShell } from "./native_plugin";
 
 /**
  * The one bridge to the service worker, which keeps the app's files for offline use.
@@ -139,7 +140,9 @@ export function useSafeUpdateMoment(): void {
 
 /** Installs the service worker and keeps the app up to date; a browser without one just runs online. */
 export function enableOffline(): void {
-  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return;
+  // A phone shell carries its files itself; a worker's cache there would only keep showing the previous
+  // release for a start after each update.
+  if (isNativeShell() || !("serviceWorker" in navigator) || import.meta.env.DEV) return;
   const workers = navigator.serviceWorker;
   const workerUrl = new URL("sw.js", document.baseURI).href;
 

@@ -1,4 +1,7 @@
+import { registerBackButtonPlugin } from "./back_action";
+import { registerDocumentOpenerPlugin } from "./document_opener";
 import { registerTemporaryDirectoryPlugin } from "./temporary_directory";
+import { registerTextSizePlugin } from "./text_scale";
 import { registerUrlOpenerPlugin } from "./url_opener";
 
 /** A platform plug-in: the package that provides it and the call that registers it. */
@@ -7,10 +10,17 @@ export interface PluginRegistration {
   register(): void;
 }
 
-/** The app's plug-ins in registration order: the directory provider first, then the URL opener. */
+/**
+ * The app's plug-ins in registration order: the directory provider first, then the URL opener, then the
+ * phone's document viewer, back button and text size. Each name is the package whose native side a phone
+ * build loads; in a browser the same calls register the web adapters.
+ */
 export const appPlugins: readonly PluginRegistration[] = [
   { name: "@capacitor/filesystem", register: registerTemporaryDirectoryPlugin },
   { name: "@capacitor/browser", register: registerUrlOpenerPlugin },
+  { name: "@capacitor-community/file-opener", register: () => registerDocumentOpenerPlugin() },
+  { name: "@capacitor/app", register: registerBackButtonPlugin },
+  { name: "@capacitor/text-zoom", register: registerTextSizePlugin },
 ];
 
 /** Registers each plug-in on its own; a failing one is logged once and start-up goes on. */

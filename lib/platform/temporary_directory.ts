@@ -1,3 +1,6 @@
+import { isNativeShell } from "./native_plugin";
+import { nativeTemporaryDirectory } from "./temporary_directory_native";
+
 /** The app's per-app temporary directory and whole-file writing into it. */
 export interface TemporaryDirectory {
   /** Path of the temporary directory, without a trailing "/". */
@@ -73,7 +76,7 @@ let registered: TemporaryDirectory | undefined;
 
 /** Registers the directory provider for this platform; runs before the app starts. */
 export function registerTemporaryDirectoryPlugin(): void {
-  registered = webTemporaryDirectory();
+  registered = isNativeShell() ? nativeTemporaryDirectory() : webTemporaryDirectory();
 }
 
 /** The registered directory provider. */

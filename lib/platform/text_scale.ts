@@ -1,4 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
+import { isNativeShell } from "./native_plugin";
+import { followDeviceTextZoom } from "./text_scale_native";
 
 /** Root font size, in CSS px, that counts as the text-size setting 1.0. */
 const baseFontSizePx = 16;
@@ -27,4 +29,9 @@ export function useTextScale(): number {
     };
   }, []);
   return scale;
+}
+
+/** Makes the phone's text size the one the reader reports; runs before the app starts. A browser needs nothing. */
+export function registerTextSizePlugin(): void {
+  if (isNativeShell()) followDeviceTextZoom();
 }

@@ -1,3 +1,6 @@
+import { isNativeShell } from "./native_plugin";
+import { nativeUrlOpener } from "./url_opener_native";
+
 /** Hands a web address to the platform, which shows it above the app. */
 export type UrlOpener = (url: string) => void;
 
@@ -10,7 +13,7 @@ let registered: UrlOpener | undefined;
 
 /** Registers the URL opener for this platform; runs before the app starts. */
 export function registerUrlOpenerPlugin(): void {
-  registered = webUrlOpener;
+  registered = isNativeShell() ? nativeUrlOpener() : webUrlOpener;
 }
 
 /** Opens `url` outside the app; the result is not awaited or checked. */

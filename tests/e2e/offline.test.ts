@@ -1,4 +1,5 @@
-import { App, generateReport, maxPointAnswers } from "./support/app";
+import { App, maxPointAnswers } from "./support/app";
+import { generateReport } from "./support/report";
 import { expect, test } from "./support/test";
 
 test.describe("offline app", () => {

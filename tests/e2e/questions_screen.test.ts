@@ -47,7 +47,14 @@ async function showKidneyQuestion(page: Page, fontSizePx: number): Promise<void>
 
 const backWays = [
   { way: "the back button", goBack: (app: App) => app.tapBack() },
-  { way: "a rightward swipe", goBack: (app: App) => app.swipeRight() },
+  {
+    way: "a rightward swipe",
+    goBack: async (app: App) => {
+      await app.swipeRight();
+      // Chromium drops a synthetic tap that follows a synthetic swipe too closely; the next step taps.
+      await app.page.waitForTimeout(600);
+    },
+  },
   { way: "the system back action", goBack: (app: App) => app.systemBack() },
 ] as const;
 

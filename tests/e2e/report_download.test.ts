@@ -1,44 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { App, generateReport, maxPointAnswers, zeroPointAnswers } from "./support/app";
-import { expect, type Page, test } from "./support/test";
-
-const reportName = "Screening Results.pdf";
-
-interface StoredReport {
-  readonly base64: string;
-  readonly lastModified: number;
-}
-
-/** The report as the app left it in the origin-private file system, or null when there is none. */
-async function storedReport(page: Page): Promise<StoredReport | null> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(name).catch(() => null);
-    if (handle === null) return null;
-    const file = await handle.getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return { base64: btoa(binary), lastModified: file.lastModified };
-  }, reportName);
-}
-
-/** Page count and text of a PDF, read by poppler rather than by the code that wrote it. */
-function readPdf(base64: string): { pages: number; text: string } {
-  const folder = mkdtempSync(join(tmpdir(), "report-"));
-  try {
-    const path = join(folder, reportName);
-    writeFileSync(path, Buffer.from(base64, "base64"));
-    const info = execFileSync("pdfinfo", [path], { encoding: "utf8" });
-    const text = execFileSync("pdftotext", [path, "-"], { encoding: "utf8" });
-    return { pages: Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), text: text.replace(/\s+/g, " ") };
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
+import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import { generateReport, readPdf, storedReport } from "./support/report";
+import { expect, test } from "./support/test";
 
 test.describe("report download", () => {
   test("Generate PDF writes a one-page report with the score and the six rates and hands it on", async ({

@@ -1,6 +1,7 @@
 import { readFileSync, rmSync } from "node:fs";
-import { App, generateReport, zeroPointAnswers } from "./support/app";
+import { App, zeroPointAnswers } from "./support/app";
 import { buildApp, Deployment, deploymentUrl, withoutWorker } from "./support/builds";
+import { generateReport } from "./support/report";
 import { expect, type Page, test } from "./support/test";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };

@@ -1,9 +1,21 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
 import { appPlugins, registerPlugins } from "../../lib/platform/plugin_registration";
 
 describe("registerPlugins", () => {
-  it("registers the directory provider before the URL opener", () => {
-    expect(appPlugins.map((plugin) => plugin.name)).toEqual(["@capacitor/filesystem", "@capacitor/browser"]);
+  it("registers the directory provider first, the URL opener second, then the other phone plug-ins", () => {
+    expect(appPlugins.map((plugin) => plugin.name)).toEqual([
+      "@capacitor/filesystem",
+      "@capacitor/browser",
+      "@capacitor-community/file-opener",
+      "@capacitor/app",
+      "@capacitor/text-zoom",
+    ]);
+  });
+
+  it("names only packages the app depends on", () => {
+    const dependencies = JSON.parse(readFileSync("package.json", "utf8")).dependencies;
+    for (const plugin of appPlugins) expect(dependencies).toHaveProperty([plugin.name]);
   });
 
   it("logs one line naming a failing plug-in and its error, and still registers the next", () => {

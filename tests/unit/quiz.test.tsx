@@ -1,11 +1,20 @@
 import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import {
+  answerSummaries,
+  clampedScore,
+  predictedTables,
+  rateFor,
+  rateText,
+  riskScore,
+  teerTables,
+} from "../../lib/models/risk_tables";
 import { PdfManagerService } from "../../lib/pdf_manager";
 import { QuestionsScreen } from "../../lib/questions_screen";
 import { _QuizState } from "../../lib/quiz";
 import { ResultsScreen } from "../../lib/results_screen";
 import { StartScreen } from "../../lib/start_screen";
-import { allAnswerCombinations } from "../fixtures/dorva_reference";
+import { allAnswerCombinations, referencePoints, referenceRates } from "../fixtures/dorva_reference";
 
 interface Frame {
   background: string;
@@ -123,5 +132,94 @@ describe("_QuizState", () => {
     for (const answer of eightAnswers) state.chooseAnswer(answer);
     state.switchScreen();
     expect(frameOf(state).screen.type).toBe(QuestionsScreen);
+  });
+
+  describe("changeAnswer", () => {
+    /** The six rate texts the results screen shows for these answers. */
+    function shownRates(answers: readonly string[]): string[] {
+      const clamped = clampedScore(riskScore(answerSummaries(answers)));
+      return [...predictedTables, ...teerTables].map((table) => rateText(rateFor(table, clamped)));
+    }
+
+    /** The rates the published tables give for these answers, from the independent fixture. */
+    function referenceRatesFor(answers: readonly string[]): readonly string[] | undefined {
+      const points = answers.reduce(
+        (total, answer, index) =>
+          total + (referencePoints[index]?.find(([label]) => label === answer)?.[1] ?? NaN),
+        0,
+      );
+      return referenceRates[Math.min(points, 10)];
+    }
+
+    function onResults() {
+      const controller = newController();
+      for (const answer of eightAnswers) controller.state.chooseAnswer(answer);
+      return controller;
+    }
+
+    it("hands the results screen the controller's changeAnswer", () => {
+      const { state } = onResults();
+      expect(frameOf(state).screen.props.onChangeAnswer).toBe(state.changeAnswer);
+    });
+
+    it.each([
+      [6, "ESTIMATED RVSP > 45 mmHg"],
+      [3, "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis"],
+      [0, "No"],
+      [7, "Severe (4+)"],
+    ])(
+      "replaces the answer at %i with %s in a new list and shows results computed from it",
+      (index, answer) => {
+        const { state, rebuild } = onResults();
+        const handedOut = state.selectedAnswers;
+        const rebuildsBefore = rebuild.mock.calls.length;
+        state.changeAnswer(index, answer);
+        expect(rebuild).toHaveBeenCalledTimes(rebuildsBefore + 1);
+        const expected = eightAnswers.map((old, position) => (position === index ? answer : old));
+        expect(state.selectedAnswers).toEqual(expected);
+        // Whoever holds the list the results were drawn from keeps it as it was.
+        expect(handedOut).toEqual(eightAnswers);
+        const { screen, background } = frameOf(state);
+        expect(screen.type).toBe(ResultsScreen);
+        expect(background).toBe("#edf0f9");
+        expect(screen.props.chosenAnswers).toBe(state.selectedAnswers);
+        expect(shownRates(state.selectedAnswers)).toEqual(referenceRatesFor(expected));
+        expect(state.hasRestarted).toBe(false);
+      },
+    );
+
+    it("keeps every other answer through several changes, the last change of a position winning", () => {
+      const { state } = onResults();
+      state.changeAnswer(6, "ESTIMATED RVSP > 45 mmHg");
+      state.changeAnswer(4, "LVEF 36-50%");
+      state.changeAnswer(6, "ESTIMATED RVSP <= 45 mmHg or INSUFFICIENT TR JET");
+      const expected = [...eightAnswers];
+      expected[4] = "LVEF 36-50%";
+      expect(state.selectedAnswers).toEqual(expected);
+      expect(shownRates(state.selectedAnswers)).toEqual(referenceRatesFor(expected));
+      expect(riskScore(answerSummaries(state.selectedAnswers))).toBe(2);
+    });
+
+    it.each([-1, 8, 1.5, Number.NaN])(
+      "leaves the answers and the screen alone for the position %d",
+      (index) => {
+        const { state, rebuild } = onResults();
+        const before = state.selectedAnswers;
+        const rebuildsBefore = rebuild.mock.calls.length;
+        state.changeAnswer(index, "Yes");
+        expect(state.selectedAnswers).toBe(before);
+        expect(state.selectedAnswers).toEqual(eightAnswers);
+        expect(rebuild).toHaveBeenCalledTimes(rebuildsBefore);
+      },
+    );
+
+    it("cannot add an answer the assessment has not reached", () => {
+      const { state } = newController();
+      state.switchScreen();
+      state.chooseAnswer("Yes");
+      state.changeAnswer(1, "Yes");
+      expect(state.selectedAnswers).toEqual(["Yes"]);
+      expect(state.activeScreen).toBe("questions-screen");
+    });
   });
 });

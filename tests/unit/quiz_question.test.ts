@@ -1,19 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { questionBank, questionCount } from "../../lib/models/quiz_question";
-import { referencePoints } from "../fixtures/dorva_reference";
+import { referencePoints, referenceQuestions } from "../fixtures/dorva_reference";
 
 describe("questionBank", () => {
   it("holds the eight questions with their texts exactly as shown to the clinician", () => {
-    expect(questionBank.map((question) => question.questionText)).toEqual([
-      "History of chronic obstructive pulmonary disease (COPD)?",
-      "History of atrial fibrillation or atrial flutter?",
-      "New York Heart Association (NYHA) functional class?",
-      "Estimated glomerular filtration rate (eGFR)?",
-      "Left ventricular ejection fraction (LVEF)?",
-      "Left ventricular end-systolic dimension [LVESD] (in cm)?",
-      "Estimated right ventricular systolic pressure [RVSP] (in mmHg)?",
-      "Tricuspid regurgitation (TR) grade?",
-    ]);
+    expect(questionBank.map((question) => question.questionText)).toEqual(referenceQuestions);
     expect(questionBank).toHaveLength(questionCount);
   });
 

@@ -120,6 +120,29 @@ export class App {
     for (const text of texts) await this.answer(text);
   }
 
+  /** The results screen's answer row of question `number` (1 to 8), a button that opens the question. */
+  answerRow(number: number) {
+    return this.page.getByRole("button", { name: new RegExp(`^Change answer ${number}: `) });
+  }
+
+  /** Opens question `number` from the results screen to change its answer. */
+  async openAnswer(number: number): Promise<void> {
+    await this.answerRow(number).click();
+    await expect(this.questionCounter()).toHaveText(`${number}/8`);
+  }
+
+  /** Changes the answer of question `number` from the results screen, ending back on the results. */
+  async changeAnswer(number: number, text: string): Promise<void> {
+    await this.openAnswer(number);
+    await this.answer(text);
+    await expect(this.questionCounter()).toHaveCount(0);
+  }
+
+  /** The six rates of the results screen, predicted then after TEER. */
+  rates() {
+    return this.page.locator(".rate-value");
+  }
+
   /** The questions screen's counter, "1/8" to "8/8". */
   questionCounter() {
     return this.page.locator(".questions-counter");
@@ -201,16 +224,6 @@ export class App {
   async dragVertically(dy: number, x = 195, y = 500): Promise<void> {
     await this.drag({ x, y }, { x, y: y + dy });
   }
-}
-
-/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
-export async function generateReport(page: Page): Promise<void> {
-  const handedOn = Promise.race([
-    page.waitForEvent("popup").then((popup) => popup.close()),
-    page.waitForEvent("download").then((download) => download.cancel()),
-  ]);
-  await page.getByRole("button", { name: "Generate PDF" }).click();
-  await handedOn;
 }
 
 /** Makes `window.open` record its arguments and open nothing, from the page's next load on. */

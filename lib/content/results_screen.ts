@@ -1,0 +1,22 @@
+/** Title of the results screen's card that lists the chosen answers. */
+export const answersTitle = "Answers";
+
+/** Accessible name of an answer row: the row's number and its answer line, e.g. "Change answer 3: NYHA III + 1". */
+export function changeAnswerLabel(number: number, answerLine: string): string {
+  return `Change answer ${number}: ${answerLine}`;
+}
+
+/** Label of the button that copies the results as plain text. */
+export const copyResultsLabel = "Copy results";
+
+/** The short confirmation after the results were copied. */
+export const copiedText = "Copied";
+
+/** Heading of the dialog that shows the results when the clipboard refuses them. */
+export const copyByHandTitle = "Copy the results";
+
+/** What the dialog asks the user to do with the selected text. */
+export const copyByHandHint = "The text is selected: copy it with your device's copy command.";
+
+/** Label of the dialog's button that closes it. */
+export const closeLabel = "Close";

@@ -1,0 +1,64 @@
+import {
+  type AnswerSummary,
+  answerLine,
+  clampedScore,
+  predictedTables,
+  type RiskTable,
+  rateFor,
+  rateLabels,
+  rateText,
+  riskScore,
+  teerTables,
+} from "./risk_tables";
+
+/** The sentence between the predicted and the after-TEER rates, as the screen and the report word it. */
+export const teerRatesSentence = "After successful TEER, the event rates may be reduced as follows";
+
+/** The closing line of the copied results, saying what the rates are. */
+export const ratesNote = "The rates are 2-year estimates from the DORVA risk score.";
+
+/** Who made the copied text and when; the date is the caller's, so the text depends on its inputs alone. */
+export interface ResultsTextOrigin {
+  readonly appName: string;
+  readonly appVersion: string;
+  /** The day of the assessment, yyyy-mm-dd. */
+  readonly date: string;
+}
+
+/** A day as yyyy-mm-dd in the clock's local time zone, as a clinician dates a note. */
+export function localIsoDate(date: Date): string {
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  const day = String(date.getDate()).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${month}-${day}`;
+}
+
+function rateLines(tables: readonly RiskTable[], clamped: number): string[] {
+  return tables.map((table, row) => `${rateLabels[row]}: ${rateText(rateFor(table, clamped))}%`);
+}
+
+/**
+ * The results of one assessment as plain text for a clinical note: the app and date, the score, the six
+ * rates with their labels, the answers with their points and what the rates are. Rates as the screen shows them.
+ */
+export function resultsText(summaries: readonly AnswerSummary[], origin: ResultsTextOrigin): string {
+  const score = riskScore(summaries);
+  const clamped = clampedScore(score);
+  return [
+    `${origin.appName} ${origin.appVersion}`,
+    `Date: ${origin.date}`,
+    `The DORVA risk score is: ${score}`,
+    "",
+    "Predicted",
+    ...rateLines(predictedTables, clamped),
+    "",
+    teerRatesSentence,
+    ...rateLines(teerTables, clamped),
+    "",
+    "Answers",
+    ...summaries.map(
+      (summary) => `${summary.question_index + 1}. ${summary.question} ${answerLine(summary)}`,
+    ),
+    "",
+    ratesNote,
+  ].join("\n");
+}

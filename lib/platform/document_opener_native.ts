@@ -1,0 +1,21 @@
+import type { DocumentOpener } from "./document_opener";
+import { requireNativePlugin } from "./native_plugin";
+
+/** The report's type, which picks the viewer on the device. */
+const pdfContentType = "application/pdf";
+
+// Both viewers' bridges read a file URL with escapes as a URL and one without as a plain path; escaping the
+// name ("Screening Results.pdf") keeps the whole address one well-formed URL whatever the folder holds.
+function fileUrl(path: string): string {
+  const cut = path.lastIndexOf("/") + 1;
+  return path.slice(0, cut) + encodeURIComponent(path.slice(cut));
+}
+
+/** The phone's adapter: the viewer the device has for PDF documents, shown above the app. */
+export function nativeDocumentOpener(): DocumentOpener {
+  requireNativePlugin("FileOpener");
+  return async (path) => {
+    const { FileOpener } = await import("@capacitor-community/file-opener");
+    await FileOpener.open({ filePath: fileUrl(path), contentType: pdfContentType });
+  };
+}

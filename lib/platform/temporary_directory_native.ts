@@ -1,0 +1,44 @@
+import { requireNativePlugin } from "./native_plugin";
+import type { TemporaryDirectory } from "./temporary_directory";
+
+/**
+ * Folder inside the app's cache that holds the report; the file provider shares this folder alone, so the
+ * viewer can be handed the report and nothing else the app keeps.
+ */
+export const nativeReportFolder = "reports";
+
+// Only a plain name directly in the report folder can be written: no separator, never "." or "..".
+const plainFileName = /^[A-Za-z0-9 ._-]+$/;
+
+async function reportFolderUri(): Promise<string> {
+  const { Directory, Filesystem } = await import("@capacitor/filesystem");
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: nativeReportFolder });
+  return uri.replace(/\/+$/, "");
+}
+
+/** The phone's adapter: a folder in the app's cache directory, which the system may clear when space runs low. */
+export function nativeTemporaryDirectory(): TemporaryDirectory {
+  requireNativePlugin("Filesystem");
+  return {
+    path: reportFolderUri,
+    async writeFile(path, bytes) {
+      const folder = await reportFolderUri();
+      const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : "";
+      if (name === "." || name === ".." || !plainFileName.test(name)) {
+        throw new Error("path names no plain file in the report folder");
+      }
+      const [{ Directory, Filesystem }, { fromByteArray }] = await Promise.all([
+        import("@capacitor/filesystem"),
+        import("base64-js"),
+      ]);
+      // No encoding: the plug-in then takes the data as base64 and writes the bytes as they are, replacing
+      // the whole of an earlier file; `recursive` makes the folder after the system cleared the cache.
+      await Filesystem.writeFile({
+        directory: Directory.Cache,
+        path: `${nativeReportFolder}/${name}`,
+        data: fromByteArray(bytes),
+        recursive: true,
+      });
+    },
+  };
+}

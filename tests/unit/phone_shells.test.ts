@@ -1,0 +1,135 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import config from "../../capacitor.config";
+
+const androidMain = "android/app/src/main";
+const webDir = "dist-cap";
+// Where `cap sync` puts the web build inside each shell.
+const copiedWebDirs = [`${androidMain}/assets/public`, "ios/App/App/public"];
+const syncTimeoutMs = 180_000;
+// The files `cap sync` rewrites from package.json's plug-ins; committed, so they must already be current.
+const pluginLists = [
+  "android/capacitor.settings.gradle",
+  "android/app/capacitor.build.gradle",
+  "ios/App/CapApp-SPM/Package.swift",
+];
+let pluginListsBeforeSync: string[] = [];
+
+const read = (path: string) => readFileSync(path, "utf8");
+const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, "");
+
+function contentPolicy(html: string): string | undefined {
+  return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html)?.[1];
+}
+
+// The resources that name what a FileProvider may share: the app's own and each plug-in's.
+function fileProviderPathResources(manifest: string): string[] {
+  const names = [...manifest.matchAll(/FILE_PROVIDER_PATHS"\s+android:resource="@xml\/([\w]+)"/g)];
+  return names.map((match) => match[1] ?? "");
+}
+
+function pluginManifests(): string[] {
+  const packages = JSON.parse(read("package.json")).dependencies as Record<string, string>;
+  return Object.keys(packages)
+    .map((name) => join("node_modules", name, "android/src/main/AndroidManifest.xml"))
+    .filter((path) => existsSync(path));
+}
+
+beforeAll(() => {
+  pluginListsBeforeSync = pluginLists.map(read);
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    env: { ...process.env, DIST_DIR: webDir },
+    stdio: "pipe",
+  });
+  // The Capacitor command line needs a newer Node than the project's; the registry supplies one.
+  execFileSync("npx", ["-y", "-p", "node@24", "--", "npx", "cap", "sync"], {
+    env: { ...process.env, CAP_WEB_DIR: webDir },
+    stdio: "pipe",
+  });
+}, syncTimeoutMs);
+
+describe("cap sync", () => {
+  it("copies the web build, content policy included, into both shells", () => {
+    const built = read(join(webDir, "index.html"));
+    if (contentPolicy(read("index.html")) !== undefined) expect(contentPolicy(built)).toBeDefined();
+    for (const copied of copiedWebDirs) {
+      const html = read(join(copied, "index.html"));
+      expect(html).toBe(built);
+      expect(contentPolicy(html)).toBe(contentPolicy(built));
+    }
+  });
+
+  it("finds the committed plug-in lists of both shells current with package.json", () => {
+    expect(pluginLists.map(read)).toEqual(pluginListsBeforeSync);
+  });
+
+  it("gives each shell the app's id, name and a WebView closed to debuggers", () => {
+    for (const path of [`${androidMain}/assets/capacitor.config.json`, "ios/App/App/capacitor.config.json"]) {
+      const synced = JSON.parse(read(path));
+      expect(synced).toMatchObject({ appId: "org.dorvariskscore.app", appName: "DORVA Risk Score" });
+      expect(synced.android.webContentsDebuggingEnabled).toBe(false);
+      expect(synced.ios.webContentsDebuggingEnabled).toBe(false);
+      expect(synced.server?.url).toBeUndefined();
+      expect(synced.server?.cleartext).not.toBe(true);
+      expect(synced.android.allowMixedContent).not.toBe(true);
+    }
+  });
+});
+
+describe("the Android shell", () => {
+  const manifest = read(`${androidMain}/AndroidManifest.xml`);
+
+  it("keeps its data out of backups and device transfers", () => {
+    expect(manifest).toMatch(/android:allowBackup="false"/);
+    expect(manifest).toMatch(/android:fullBackupContent="false"/);
+    const rules = withoutComments(read(`${androidMain}/res/xml/data_extraction_rules.xml`));
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? "";
+      expect(body).not.toMatch(/<include/);
+      for (const domain of ["root", "file", "database", "sharedpref", "external"]) {
+        expect(body).toContain(`<exclude domain="${domain}" path="." />`);
+      }
+    }
+  });
+
+  it("allows no cleartext traffic and is not debuggable by its manifest", () => {
+    expect(manifest).toMatch(/android:usesCleartextTraffic="false"/);
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"|android:debuggable="true"/);
+    expect(manifest).not.toMatch(/networkSecurityConfig/);
+  });
+
+  it("lets every file provider, its own and the plug-ins', share only the report's cache folder", () => {
+    const resources = [manifest, ...pluginManifests().map(read)].flatMap(fileProviderPathResources);
+    expect(resources).toEqual(expect.arrayContaining(["file_paths", "file_opener_paths"]));
+    for (const resource of resources) {
+      // The app's resource of the same name replaces a plug-in's when the manifests are merged.
+      const paths = withoutComments(read(`${androidMain}/res/xml/${resource}.xml`));
+      const body = /<paths\b[^>]*>([\s\S]*)<\/paths>/.exec(paths)?.[1] ?? "";
+      const entries = [...body.matchAll(/<[^>]*>/g)].map((match) => match[0]);
+      expect(entries, resource).toEqual(['<cache-path name="reports" path="reports/" />']);
+    }
+  });
+});
+
+describe("the iOS shell", () => {
+  it("keeps App Transport Security whole and shares no files through the Files app", () => {
+    const plist = read("ios/App/App/Info.plist");
+    expect(plist).not.toMatch(/NSAppTransportSecurity|NSAllowsArbitraryLoads/);
+    expect(plist).not.toMatch(/UIFileSharingEnabled|LSSupportsOpeningDocumentsInPlace/);
+  });
+});
+
+describe("capacitor.config", () => {
+  it("serves the web build from the shell's own files, never from an address", () => {
+    expect(config.server).toBeUndefined();
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+  });
+
+  it("writes the report into the folder the providers share", async () => {
+    const { nativeReportFolder } = await import("../../lib/platform/temporary_directory_native");
+    expect(`${nativeReportFolder}/`).toBe("reports/");
+  });
+});

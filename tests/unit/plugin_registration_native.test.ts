@@ -1,0 +1,40 @@
+import { describe, expect, it, vi } from "vitest";
+import { installFakeAndroidShell } from "./support/fake_native_bridge";
+
+// A phone build that lacks the file system and text-zoom plug-ins, set up before @capacitor/core loads, as
+// the shell does; the package keeps what it found at its first load, hence a file of its own.
+const shell = installFakeAndroidShell(["App", "Browser", "FileOpener"]);
+vi.stubGlobal("history", { back: vi.fn() });
+
+describe("registerPlugins on a phone", () => {
+  it("logs one line for each plug-in the build lacks, naming its package, and registers the others", async () => {
+    const { registerPlugins } = await import("../../lib/platform/plugin_registration");
+    const log = vi.fn();
+    registerPlugins(undefined, log);
+    expect(log.mock.calls.map(([line]) => String(line).split(" threw an error: ")[0])).toEqual([
+      "@capacitor/filesystem",
+      "@capacitor/text-zoom",
+    ]);
+    expect(String(log.mock.calls[0]?.[0])).toContain(
+      "the native Filesystem plug-in is not part of this build",
+    );
+
+    const { openUrl } = await import("../../lib/platform/url_opener");
+    openUrl("https://example.org/trial");
+    await vi.waitFor(() =>
+      expect(shell.calls.map((call) => `${call.plugin}.${call.method}`)).toEqual([
+        "App.addListener",
+        "Browser.open",
+      ]),
+    );
+    expect(shell.calls.some((call) => call.plugin === "Filesystem" || call.plugin === "TextZoom")).toBe(
+      false,
+    );
+  });
+
+  it("leaves the report unwritten when the directory provider is missing", async () => {
+    const { PdfManagerService } = await import("../../lib/pdf_manager");
+    await new PdfManagerService().savePdfFile(Uint8Array.from([1, 2, 3]));
+    expect(shell.calls.some((call) => call.plugin === "FileOpener")).toBe(false);
+  });
+});
