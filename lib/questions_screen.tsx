@@ -100,6 +100,14 @@ export class _QuestionsScreenState {
     return this.widget.changeQuestionIndex !== undefined;
   }
 
+  /**
+   * How many system back presses the screen takes: one per question shown, the first leading back to the
+   * start screen, so a burst of presses goes back as many questions; one when changing an answer, which leaves.
+   */
+  get backSteps(): number {
+    return this.changing ? 1 : this.currentQuestionIndex + 1;
+  }
+
   /** Takes the inputs of the latest build, as the controller may hand in new callbacks. */
   update(widget: QuestionsScreenProps): void {
     this.widget = widget;
@@ -229,9 +237,7 @@ export function QuestionsScreen(props: QuestionsScreenProps) {
   );
   state.update(props);
   const content = useRef<HTMLElement>(null);
-  // One back step per question shown, the first leading back to the start screen: a burst of back presses
-  // goes back as many questions, each press landing on a history entry of its own.
-  useBackSteps(state.currentQuestionIndex + 1, state.returnToPrevious);
+  useBackSteps(state.backSteps, state.returnToPrevious);
   useHorizontalDragEnd(content, (velocityPxPerS) => {
     if (velocityPxPerS > 0) state.returnToPrevious();
   });
