@@ -9,29 +9,22 @@ import {
   securityHeaders,
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
+import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
 
-// The start screen and the terms are drawn in Roboto: fetching it with the page, not after the styles,
-// keeps the text from reflowing when the font arrives.
-const preloadedFonts = /^assets\/roboto-latin-(400|700)-normal-[^/]+\.woff2$/;
-
+// The start screen and the terms are drawn in Roboto: fetching it with the page, not once the app has
+// drawn its first text, keeps the text from reflowing when the font arrives. font_preload.js asks for it
+// as soon as the styles are in; placed after them in the head, it runs only once they are. The study
+// text's reference superscripts come from a Roboto file of their own, which it asks for too.
 function preloadFonts(): Plugin {
   return {
     name: "preload-fonts",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, context) {
-        return Object.keys(context.bundle ?? {})
-          .filter((file) => preloadedFonts.test(file))
-          .map((file) => ({
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
-            injectTo: "head" as const,
-          }));
-      },
+      handler: () => [{ tag: "script", attrs: { src: "./font_preload.js" }, injectTo: "head" as const }],
     },
   };
 }
@@ -81,6 +74,7 @@ export default defineConfig({
   base: "./",
   plugins: [
     preact(),
+    subsetFontsPlugin(),
     preloadFonts(),
     securityPolicyMeta(),
     staticHostHeaders(),
@@ -113,6 +107,9 @@ export default defineConfig({
         // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
         clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // The report's own address, answered by report_route.js from the file the app wrote.
+        navigateFallbackDenylist: [/\/report\//],
+        importScripts: ["report_route.js"],
       },
     }),
   ],

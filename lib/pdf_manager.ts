@@ -12,9 +12,13 @@ import {
   reportContent,
 } from "./pdf_layout";
 import { assetBundle } from "./platform/asset_bundle";
-import { type DocumentOpener, documentOpener } from "./platform/document_opener";
+import {
+  type DocumentOpener,
+  type DocumentOpening,
+  documentOpener,
+  type OpenableDocument,
+} from "./platform/document_opener";
 import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
-import { checkPng } from "./png_check";
 
 /** Name of the report file in the temporary directory, without its extension. */
 export const reportFileName = "Screening Results";
@@ -29,20 +33,88 @@ const badgeBlue = 243 / 255;
 export interface PdfManagerDependencies {
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   readonly directory: () => TemporaryDirectory;
-  readonly openDocument: DocumentOpener;
+  readonly opener: () => DocumentOpener;
 }
 
 const platformDependencies: PdfManagerDependencies = {
   loadAsset: (path) => assetBundle.load(path),
   directory: temporaryDirectory,
-  openDocument: (path) => documentOpener()(path),
+  opener: documentOpener,
 };
+
+/** How a save hands the report on, and whom it tells that the write is over. */
+export interface SaveOptions {
+  /** The opening started in the tap (see `startOpening`); without one the save starts its own. */
+  readonly opening?: DocumentOpening;
+  /** Runs once the file is written or the write has failed, before the report is opened. */
+  readonly onWritten?: () => void;
+}
+
+function reportPath(directoryPath: string): string {
+  return `${directoryPath}/${reportFileName}${reportFileExtension}`;
+}
+
+/** Deletes a report left in the temporary directory by an earlier run; never rejects. */
+export async function removeLeftoverReport(directory: () => TemporaryDirectory = temporaryDirectory) {
+  try {
+    const folder = directory();
+    await folder.removeFile(reportPath(await folder.path()));
+  } catch {
+    // No directory: no report either.
+  }
+}
 
 // Writes run one after another through this chain, whichever service started them: a second tap's
 // write waits for the first to end, so every finished write leaves one whole report and the last
 // tap's report is the one that stays. Opening is left out of the chain, so that a share sheet the
 // user keeps open never holds back a later report.
 let writeQueue: Promise<unknown> = Promise.resolve();
+
+/** The PDF writer and the app's chart check and embedding, which only a report needs. */
+interface PdfWriter {
+  readonly pdfLib: typeof import("pdf-lib");
+  readonly chartImage: typeof import("./pdf_chart_image");
+  readonly pngCheck: typeof import("./png_check");
+}
+
+let pdfWriter: Promise<PdfWriter> | undefined;
+
+/** The PDF writer, loaded once; a failed load is tried again at the next call. */
+function loadPdfWriter(): Promise<PdfWriter> {
+  pdfWriter ??= Promise.all([import("pdf-lib"), import("./pdf_chart_image"), import("./png_check")]).then(
+    ([pdfLib, chartImage, pngCheck]) => ({ pdfLib, chartImage, pngCheck }),
+    (error: unknown) => {
+      pdfWriter = undefined;
+      throw error;
+    },
+  );
+  return pdfWriter;
+}
+
+// Without an idle moment the writer is loaded this long after the call all the same.
+const preloadTimeoutMs = 2000;
+
+// Loads the writer and unpacks the metrics of the report's font, which the writer keeps once unpacked.
+async function warmPdfWriter(): Promise<void> {
+  const { PDFDocument, StandardFonts } = (await loadPdfWriter()).pdfLib;
+  const document = await PDFDocument.create({ updateMetadata: false });
+  await document.embedFont(StandardFonts.HelveticaBold);
+}
+
+/**
+ * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
+ * parse, compile or font unpacking. Gives a function that calls the load off when it has not started yet.
+ */
+export function preloadPdfWriterWhenIdle(): () => void {
+  const load = () => void warmPdfWriter().catch(() => {});
+  // WebKit has no idle callbacks: a timer stands in.
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(load, preloadTimeoutMs / 4);
+  return () => clearTimeout(handle);
+}
 
 /** Makes the one-page PDF report of an assessment and hands it to the device. */
 export class PdfManagerService {
@@ -58,10 +130,11 @@ export class PdfManagerService {
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
-    await checkPng(chartBytes);
-    const { PDFDocument, StandardFonts, rgb } = await import("pdf-lib");
+    const { pdfLib, chartImage, pngCheck } = await loadPdfWriter();
+    const png = await pngCheck.checkPng(chartBytes);
+    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = pdfLib;
     const document = await PDFDocument.create({ updateMetadata: false });
-    const chart = await document.embedPng(chartBytes);
+    const chart = await chartImage.embedChart(document, png, chartBytes);
     const font = await document.embedFont(StandardFonts.HelveticaBold);
     // Measured glyph by glyph: the writer sets text without kerning, so a kerned width would
     // put centred lines off centre.
@@ -94,7 +167,13 @@ export class PdfManagerService {
         page.drawText(line.text, { ...text, x: line.x, y: line.y });
       }
     }
-    if (layout.chart !== undefined) page.drawImage(chart, layout.chart.image);
+    if (layout.chart !== undefined) {
+      const name = page.node.newXObject("Image", chart.ref);
+      const upright = degrees(0);
+      page.pushOperators(
+        ...drawImage(name, { ...layout.chart.image, rotate: upright, xSkew: upright, ySkew: upright }),
+      );
+    }
     return document.save();
   }
 
@@ -103,24 +182,38 @@ export class PdfManagerService {
     return questionSummary(summaries);
   }
 
+  /** Readies the device's viewer; call it inside the tap that asks for the report, before any await. */
+  startOpening(): DocumentOpening {
+    return this.dependencies.opener().start();
+  }
+
   /**
    * Writes the report to "Screening Results.pdf" in the temporary directory, replacing it, then opens
-   * it. Never rejects: its caller does not wait for it, and a failure ends the save silently (a failed
-   * write opens nothing; a failed opener leaves the file written).
+   * it; where the file cannot be written, the report in memory is opened instead. Never rejects: its
+   * caller does not wait for it, and a failure of the opener ends the save silently.
    */
-  async savePdfFile(bytes: Uint8Array): Promise<void> {
+  async savePdfFile(bytes: Uint8Array, options: SaveOptions = {}): Promise<void> {
+    const written = writeQueue.then(() => this.writeReport(bytes));
+    writeQueue = written.catch(() => {});
+    let document: OpenableDocument;
     try {
-      const written = writeQueue.then(() => this.writeReport(bytes));
-      writeQueue = written.catch(() => {});
-      await this.dependencies.openDocument(await written);
+      document = { path: await written };
     } catch {
-      // Nothing is shown for a failed save; the screen stays as it was.
+      // The bytes are here even where the file system is not (private windows, older Safari, a full disk).
+      document = { name: `${reportFileName}${reportFileExtension}`, bytes };
+    } finally {
+      options.onWritten?.();
+    }
+    try {
+      await (options.opening ?? this.startOpening()).show(document);
+    } catch {
+      // Nothing is shown for a failed opening; the screen stays as it was.
     }
   }
 
   private async writeReport(bytes: Uint8Array): Promise<string> {
     const directory = this.dependencies.directory();
-    const path = `${await directory.path()}/${reportFileName}${reportFileExtension}`;
+    const path = reportPath(await directory.path());
     await directory.writeFile(path, bytes);
     return path;
   }

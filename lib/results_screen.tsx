@@ -32,8 +32,9 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
-import type { PdfManagerService } from "./pdf_manager";
+import { type PdfManagerService, preloadPdfWriterWhenIdle } from "./pdf_manager";
 import { writeToClipboard } from "./platform/clipboard";
+import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
 import { QuestionsScreen } from "./questions_screen";
@@ -269,8 +270,9 @@ export interface BottomButtonsProps {
   readonly imageIndex: number;
 }
 
-// One report at a time: a tap while the last one is still being made, written or handed to the viewer is
-// dropped, so a double tap never opens the report twice (or a share sheet and a tab).
+// One report at a time: a tap while the last one is still being made or written is dropped, so a double
+// tap never opens the report twice. The lock ends with the write: a share sheet that never answers
+// must not leave the button dead.
 let reportInProgress = false;
 
 /** Makes the report and hands it on; a failure anywhere ends the task without a word, as the screen shows none. */
@@ -281,17 +283,21 @@ async function generatePdf(
 ) {
   if (reportInProgress) return;
   reportInProgress = true;
+  // Before any await: a browser opens a viewer tab only inside the tap.
+  let opening: DocumentOpening | undefined;
   try {
+    opening = pdfManager.startOpening();
     const bytes = await pdfManager.createResultsSummary(summaries, chart);
     // Saving and opening go on by themselves; the screen does not wait for them.
-    void pdfManager
-      .savePdfFile(bytes)
-      .catch(() => undefined)
-      .finally(() => {
+    void pdfManager.savePdfFile(bytes, {
+      opening,
+      onWritten: () => {
         reportInProgress = false;
-      });
+      },
+    });
   } catch {
     // Nothing is shown and the button stays as it is; a later tap starts again.
+    opening?.cancel();
     reportInProgress = false;
   }
 }
@@ -303,6 +309,7 @@ export function BottomButtons({
   summaryData: summaries,
   imageIndex: chart,
 }: BottomButtonsProps) {
+  useEffect(() => preloadPdfWriterWhenIdle(), []);
   const buttons = [
     { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
     {

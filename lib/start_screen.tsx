@@ -73,6 +73,10 @@ function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
   );
 }
 
+// The logo's shown width, as its style gives it: a quarter of the screen's height, 512 px at most, never
+// wider than the screen. The browser picks the copy with enough pixels for the screen's density.
+const logoShownWidth = "min(25vh, 512px, 100vw)";
+
 /**
  * The first main screen: logo, title, description, "Start Assessment" and the study information, with the
  * menu to the information pages. On the first start of a run it opens the terms dialog after its first frame.
@@ -96,7 +100,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
     <SideDrawerFrame frameKey={frameKey} label="Menu" drawer={<StartMenu frameKey={frameKey} />}>
       <main class="start-screen">
         <div class="start-column">
-          <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" />
+          <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" sizes={logoShownWidth} />
           <ScaleDown as="h1" class="start-title" style={{ fontSize: `${titleFontSizePx * textScale}px` }}>
             {appTitle}
           </ScaleDown>

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 import sharp from "sharp";
 import { chartAssetPath } from "../lib/models/risk_tables";
+import { logoCopyWidths } from "../lib/platform/asset_sizes";
 import { chartLayout, chartNumbers, chartSvg } from "./image_chart";
 import { iconSvg, logoSvg, sponsorSvg } from "./image_logo";
 import { portraitColors, portraitSvg } from "./image_portrait";
@@ -22,17 +23,17 @@ const chartPaletteColours = 64;
 const logoPaletteColours = 128;
 const portraitJpegQuality = 82;
 
-function rasterise(svg: string): Buffer {
+function rasterise(svg: string, widthPx?: number): Buffer {
   const resvg = new Resvg(svg, {
     font: { fontFiles, loadSystemFonts: false, defaultFontFamily: "Nunito Sans" },
-    fitTo: { mode: "original" },
+    fitTo: widthPx === undefined ? { mode: "original" } : { mode: "width", value: widthPx },
   });
   return resvg.render().asPng();
 }
 
-async function palettePng(svg: string, colours: number): Promise<Buffer> {
+async function palettePng(svg: string, colours: number, widthPx?: number): Promise<Buffer> {
   // No dithering: flat areas keep their exact colour, which the bar colours rely on.
-  return sharp(rasterise(svg))
+  return sharp(rasterise(svg, widthPx))
     .png({ palette: true, colours, dither: 0, compressionLevel: 9, effort: 10 })
     .toBuffer();
 }
@@ -52,6 +53,13 @@ async function main(): Promise<void> {
     );
   }
   write("lib/assets/images/DORVA_Logo_512.png", await palettePng(logoSvg(), logoPaletteColours));
+  // Smaller copies drawn from the artwork itself, not scaled down from the 512 px file.
+  for (const widthPx of logoCopyWidths) {
+    write(
+      `lib/assets/images/DORVA_Logo_${widthPx}.png`,
+      await palettePng(logoSvg(), logoPaletteColours, widthPx),
+    );
+  }
   for (const sizePx of [192, 512]) {
     write(`public/icons/icon-${sizePx}.png`, await palettePng(iconSvg(sizePx), logoPaletteColours));
   }

@@ -1,4 +1,4 @@
-import type { DocumentOpener } from "./document_opener";
+import type { DocumentOpener, DocumentOpening } from "./document_opener";
 import { requireNativePlugin } from "./native_plugin";
 
 /** The report's type, which picks the viewer on the device. */
@@ -14,8 +14,15 @@ function fileUrl(path: string): string {
 /** The phone's adapter: the viewer the device has for PDF documents, shown above the app. */
 export function nativeDocumentOpener(): DocumentOpener {
   requireNativePlugin("FileOpener");
-  return async (path) => {
-    const { FileOpener } = await import("@capacitor-community/file-opener");
-    await FileOpener.open({ filePath: fileUrl(path), contentType: pdfContentType });
+  const opening: DocumentOpening = {
+    async show(document) {
+      // Another app can be handed a file only; a report that could not be written stays unshown.
+      if (!("path" in document)) throw new Error("the viewer takes a written file only");
+      const { FileOpener } = await import("@capacitor-community/file-opener");
+      await FileOpener.open({ filePath: fileUrl(document.path), contentType: pdfContentType });
+    },
+    cancel() {},
   };
+  // The viewer opens above the app whenever it is asked: nothing needs the tap.
+  return { start: () => opening };
 }

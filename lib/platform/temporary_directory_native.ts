@@ -16,17 +16,23 @@ async function reportFolderUri(): Promise<string> {
   return uri.replace(/\/+$/, "");
 }
 
+/** The file name that `path` names directly in the report folder; throws for any other path. */
+async function nameInReportFolder(path: string): Promise<string> {
+  const folder = await reportFolderUri();
+  const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : "";
+  if (name === "." || name === ".." || !plainFileName.test(name)) {
+    throw new Error("path names no plain file in the report folder");
+  }
+  return name;
+}
+
 /** The phone's adapter: a folder in the app's cache directory, which the system may clear when space runs low. */
 export function nativeTemporaryDirectory(): TemporaryDirectory {
   requireNativePlugin("Filesystem");
   return {
     path: reportFolderUri,
     async writeFile(path, bytes) {
-      const folder = await reportFolderUri();
-      const name = path.startsWith(`${folder}/`) ? path.slice(folder.length + 1) : "";
-      if (name === "." || name === ".." || !plainFileName.test(name)) {
-        throw new Error("path names no plain file in the report folder");
-      }
+      const name = await nameInReportFolder(path);
       const [{ Directory, Filesystem }, { fromByteArray }] = await Promise.all([
         import("@capacitor/filesystem"),
         import("base64-js"),
@@ -39,6 +45,15 @@ export function nativeTemporaryDirectory(): TemporaryDirectory {
         data: fromByteArray(bytes),
         recursive: true,
       });
+    },
+    async removeFile(path) {
+      try {
+        const name = await nameInReportFolder(path);
+        const { Directory, Filesystem } = await import("@capacitor/filesystem");
+        await Filesystem.deleteFile({ directory: Directory.Cache, path: `${nativeReportFolder}/${name}` });
+      } catch {
+        // No file to delete, or none that may be named.
+      }
     },
   };
 }

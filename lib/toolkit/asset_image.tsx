@@ -1,22 +1,31 @@
 import type { JSX } from "preact";
 import { assetBundle } from "../platform/asset_bundle";
-import { assetPixelSize } from "../platform/asset_sizes";
+import { assetCopies, assetPixelSize } from "../platform/asset_sizes";
 
 /** Inputs of `AssetImage`: a bundled image's path and what the element needs besides its source. */
 export interface AssetImageProps {
   readonly path: string;
   readonly alt: string;
   readonly class?: string;
+  /** The width the image is shown at, as in `<img sizes>`; with it, an image that has smaller copies offers them. */
+  readonly sizes?: string;
   readonly onError?: JSX.GenericEventHandler<HTMLImageElement>;
 }
 
 /** A bundled image, its pixel size given up front so the page keeps its place while the file arrives. */
-export function AssetImage({ path, alt, class: className, onError }: AssetImageProps) {
+export function AssetImage({ path, alt, class: className, sizes, onError }: AssetImageProps) {
   const size = assetPixelSize(path);
+  const copies = sizes === undefined ? [] : assetCopies(path);
+  const srcSet =
+    copies.length === 0
+      ? undefined
+      : copies.map((copy) => `${assetBundle.url(copy.path)} ${copy.width}w`).join(", ");
   return (
     <img
       class={className}
       src={assetBundle.url(path)}
+      srcSet={srcSet}
+      sizes={srcSet === undefined ? undefined : sizes}
       alt={alt}
       width={size?.width}
       height={size?.height}

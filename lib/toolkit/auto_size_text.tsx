@@ -61,33 +61,6 @@ const copiedProperties = [
 // Half a pixel of slack absorbs rounding in the widths the browser reports.
 const widthSlackPx = 0.5;
 
-let measuringBox: HTMLDivElement | undefined;
-
-function measurer(): HTMLDivElement {
-  if (measuringBox?.isConnected) return measuringBox;
-  const box = document.createElement("div");
-  box.setAttribute("aria-hidden", "true");
-  box.style.cssText =
-    "position:absolute;left:-100000px;top:0;visibility:hidden;pointer-events:none;contain:layout style paint;" +
-    "box-sizing:content-box;margin:0;padding:0;border:0;height:auto;overflow-wrap:normal";
-  document.body.append(box);
-  measuringBox = box;
-  return box;
-}
-
-/** Width of the host's content box in CSS px, before any transform of its ancestors. */
-function contentWidth(host: HTMLElement): number {
-  const style = getComputedStyle(host);
-  const width = Number.parseFloat(style.width);
-  if (!Number.isFinite(width)) return 0;
-  if (style.boxSizing !== "border-box") return width;
-  const inset = ["padding-left", "padding-right", "border-left-width", "border-right-width"].reduce(
-    (sum, property) => sum + (Number.parseFloat(style.getPropertyValue(property)) || 0),
-    0,
-  );
-  return Math.max(0, width - inset);
-}
-
 interface FitRequest {
   readonly text: string;
   readonly maxFontSize: number;
@@ -97,29 +70,138 @@ interface FitRequest {
   readonly lineHeight: number;
 }
 
-/** Lays the text out at each candidate size in a hidden box as wide as the host and counts its lines. */
-function fitFontSize(host: HTMLElement, request: FitRequest): number {
-  const width = contentWidth(host);
-  if (width <= 0) return request.maxFontSize;
-  const box = measurer();
-  const hostStyle = getComputedStyle(host);
-  for (const property of copiedProperties) {
-    box.style.setProperty(property, hostStyle.getPropertyValue(property));
-  }
+/** A text waiting to be fitted: what it asks, and where the size it gets goes. */
+interface Fitter {
+  request: FitRequest;
+  readonly apply: (fontSize: number) => void;
+  /** The content width the last fit was made for; only a new width can change the fit. */
+  width: number | undefined;
+}
+
+function sameRequest(a: FitRequest, b: FitRequest): boolean {
+  return (
+    a.text === b.text &&
+    a.maxFontSize === b.maxFontSize &&
+    a.minFontSize === b.minFontSize &&
+    a.maxLines === b.maxLines &&
+    a.textScale === b.textScale &&
+    a.lineHeight === b.lineHeight
+  );
+}
+
+const fitters = new Map<Element, Fitter>();
+let observer: ResizeObserver | undefined;
+let measuringRoot: HTMLDivElement | undefined;
+
+function measurer(): HTMLDivElement {
+  if (measuringRoot?.isConnected) return measuringRoot;
+  const root = document.createElement("div");
+  root.setAttribute("aria-hidden", "true");
+  root.style.cssText =
+    "position:absolute;left:-100000px;top:0;width:0;height:0;overflow:hidden;visibility:hidden;" +
+    "pointer-events:none;contain:strict";
+  document.body.append(root);
+  measuringRoot = root;
+  return root;
+}
+
+// A copy of the text at one candidate size, as wide as its host.
+function candidate(
+  hostStyle: ReadonlyMap<string, string>,
+  width: number,
+  text: string,
+  fontPx: number,
+  lineHeightPx: number,
+) {
+  const box = document.createElement("div");
+  box.style.cssText =
+    "position:absolute;left:0;top:0;box-sizing:content-box;margin:0;padding:0;border:0;height:auto;overflow-wrap:normal";
+  for (const [property, value] of hostStyle) box.style.setProperty(property, value);
   box.style.width = `${width}px`;
-  box.textContent = request.text;
-  const fits = (fontSize: number) => {
-    const fontPx = fontSize * request.textScale;
-    const lineHeightPx = fontPx * request.lineHeight;
-    box.style.fontSize = `${fontPx}px`;
-    box.style.lineHeight = `${lineHeightPx}px`;
-    const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
-    // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
-    return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
+  box.style.fontSize = `${fontPx}px`;
+  box.style.lineHeight = `${lineHeightPx}px`;
+  box.textContent = text;
+  return box;
+}
+
+/**
+ * Fits every text whose box has a new width, in the frame's resize step, after the browser's own layout:
+ * all reads of the page come first, then every candidate size of every text is laid out in one hidden box,
+ * and read back in one pass. Nothing forces a layout of the page itself.
+ */
+function fitChanged(entries: readonly ResizeObserverEntry[]): void {
+  const jobs = entries.flatMap((entry) => {
+    const fitter = fitters.get(entry.target);
+    const width = entry.contentRect.width;
+    if (fitter === undefined || width === fitter.width) return [];
+    fitter.width = width;
+    const computed = getComputedStyle(entry.target);
+    const style = new Map(
+      copiedProperties.map((property) => [property, computed.getPropertyValue(property)]),
+    );
+    return [{ fitter, width, style }];
+  });
+  if (jobs.length === 0) return;
+  const root = measurer();
+  const measured = jobs.map(({ fitter, width, style }) => {
+    const { request } = fitter;
+    if (width <= 0) return { fitter, width, boxes: new Map<number, HTMLDivElement>() };
+    const boxes = new Map<number, HTMLDivElement>();
+    for (let size = Math.floor(request.maxFontSize); size >= request.minFontSize; size -= 1) {
+      const fontPx = size * request.textScale;
+      const box = candidate(style, width, request.text, fontPx, fontPx * request.lineHeight);
+      boxes.set(size, box);
+      root.append(box);
+    }
+    return { fitter, width, boxes };
+  });
+  for (const { fitter, width, boxes } of measured) {
+    const { request } = fitter;
+    if (width <= 0) {
+      fitter.apply(request.maxFontSize);
+      continue;
+    }
+    const fits = (fontSize: number) => {
+      const box = boxes.get(fontSize);
+      if (box === undefined) return false;
+      const lineHeightPx = fontSize * request.textScale * request.lineHeight;
+      const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
+      // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
+      return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
+    };
+    fitter.apply(largestFittingSize(request.maxFontSize, request.minFontSize, fits));
+  }
+  root.replaceChildren();
+}
+
+/** Fits the text in `host` again in the next frame, whatever its width. */
+function refit(host: Element): void {
+  const fitter = fitters.get(host);
+  if (fitter === undefined || observer === undefined) return;
+  fitter.width = undefined;
+  // Observing anew makes the observer report the box once more, after the next layout.
+  observer.unobserve(host);
+  observer.observe(host);
+}
+
+function refitAll(): void {
+  for (const host of fitters.keys()) refit(host);
+}
+
+function watch(host: Element, fitter: Fitter): () => void {
+  if (observer === undefined) {
+    observer = new ResizeObserver(fitChanged);
+    // A font that arrives changes every width a text takes.
+    document.fonts.addEventListener("loadingdone", refitAll);
+  }
+  // Made before the page's first layout: adding it later would make the page lay itself out again.
+  measurer();
+  fitters.set(host, fitter);
+  observer.observe(host);
+  return () => {
+    fitters.delete(host);
+    observer?.unobserve(host);
   };
-  const size = largestFittingSize(request.maxFontSize, request.minFontSize, fits);
-  box.textContent = "";
-  return size;
 }
 
 /**
@@ -133,34 +215,25 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const lineHeight = props.lineHeight ?? defaultLineHeight;
   const { text, maxFontSize, minFontSize, maxLines } = props;
   const host = useRef<HTMLElement>(null);
+  const fitter = useRef<Fitter | undefined>(undefined);
   const [fontSize, setFontSize] = useState(maxFontSize);
+  const request = { text, maxFontSize, minFontSize, maxLines, textScale, lineHeight };
 
-  // Fitting before the browser paints keeps the first frame from showing the text at the wrong size.
+  // Watched before the browser's first layout, so the fit lands before the first paint.
   useLayoutEffect(() => {
     const element = host.current;
     if (element === null) return;
-    const request = { text, maxFontSize, minFontSize, maxLines, textScale, lineHeight };
-    const refit = () => setFontSize(fitFontSize(element, request));
-    refit();
-    let width = contentWidth(element);
-    let frame = 0;
-    const observer = new ResizeObserver(() => {
-      const nextWidth = contentWidth(element);
-      // The text's own height follows its size; only a new width can change the fit.
-      if (nextWidth === width) return;
-      width = nextWidth;
-      // Fitting in the next frame keeps the new size out of this frame's resize notifications.
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(refit);
-    });
-    observer.observe(element);
-    const fonts = document.fonts;
-    fonts.addEventListener("loadingdone", refit);
-    return () => {
-      observer.disconnect();
-      cancelAnimationFrame(frame);
-      fonts.removeEventListener("loadingdone", refit);
-    };
+    const watched: Fitter = { request, apply: setFontSize, width: undefined };
+    fitter.current = watched;
+    return watch(element, watched);
+  }, []);
+
+  useLayoutEffect(() => {
+    const watched = fitter.current;
+    const element = host.current;
+    if (watched === undefined || element === null || sameRequest(watched.request, request)) return;
+    watched.request = request;
+    refit(element);
   }, [text, maxFontSize, minFontSize, maxLines, textScale, lineHeight]);
 
   const fontPx = fontSize * textScale;

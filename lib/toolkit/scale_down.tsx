@@ -22,14 +22,17 @@ export function ScaleDown({ children, as: Tag = "div", class: className, style }
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
+    // Measured in the frame's resize step, after the browser's own layout, so nothing forces one; the first
+    // report comes before the first paint. Layout sizes ignore the transform, so the measurement does not
+    // feed back on itself.
     const measure = () => {
-      // Layout sizes ignore the transform, so the measurement does not feed back on itself.
       const natural = content.offsetWidth;
       const available = box.clientWidth;
       const scale = natural > available && natural > 0 ? available / natural : 1;
-      setFit({ scale, height: content.offsetHeight * scale });
+      // The height only matters once the content is scaled; a fit that stays unscaled changes nothing.
+      const height = scale < 1 ? content.offsetHeight * scale : 0;
+      setFit((last) => (last.scale === scale && last.height === height ? last : { scale, height }));
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(box);
     observer.observe(content);

@@ -1,16 +1,25 @@
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
-import { generateReport, readPdf, storedReport } from "./support/report";
+import {
+  fetched,
+  generateReport,
+  installServiceWorker,
+  readPdf,
+  reportAddress,
+  storedReport,
+} from "./support/report";
 import { expect, test } from "./support/test";
 
+const reportName = "Screening Results.pdf";
+
 test.describe("report download", () => {
-  test("Generate PDF writes a one-page report with the score and the six rates and hands it on", async ({
+  test("Generate PDF writes a one-page report with the score and the six rates and shows it in a tab", async ({
     page,
   }) => {
     await new App(page).showResults(["No", "No", ...maxPointAnswers.slice(2)]);
-    await generateReport(page);
-    const report = await storedReport(page);
-    if (report === null) throw new Error("no report written");
-    const { pages, text } = readPdf(report.base64);
+    const { url } = await generateReport(page);
+    const shown = await fetched(page, url);
+    expect(shown.base64).toBe((await storedReport(page))?.base64);
+    const { pages, text } = readPdf(shown.base64);
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 13");
     expect(text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
@@ -22,19 +31,52 @@ test.describe("report download", () => {
     await expect(page.getByRole("progressbar")).toHaveCount(0);
   });
 
+  test("under the service worker the tab has the report's own address, which still shows it after a reload", async ({
+    page,
+  }) => {
+    await installServiceWorker(page);
+    await new App(page).showResults(maxPointAnswers);
+    const { url, tab } = await generateReport(page);
+    expect(url).toMatch(reportAddress);
+    expect((await tab.reload())?.status()).toBe(200);
+    const shown = await fetched(page, url);
+    expect(shown.base64).toBe((await storedReport(page))?.base64);
+    expect(readPdf(shown.base64).text).toContain("The DORVA risk score is: 15");
+
+    // The next start of the app removes the report: nothing of this patient stays on the device.
+    await new App(page).open();
+    await expect.poll(() => storedReport(page)).toBeNull();
+    expect((await fetched(page, url)).status).toBe(404);
+  });
+
+  test("the PDF writer is loaded once the results screen stands idle, before any tap", async ({ page }) => {
+    const writerLoads: string[] = [];
+    page.on("response", async (response) => {
+      if (response.request().resourceType() !== "script") return;
+      const body = await response.body().catch(() => Buffer.alloc(0));
+      // Only the writer's own chunk writes PDF objects.
+      if (body.includes("endobj")) writerLoads.push(response.url());
+    });
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answerAll(zeroPointAnswers.slice(0, 7));
+    expect(writerLoads).toEqual([]);
+    await app.answer(zeroPointAnswers[7]);
+    await expect.poll(() => writerLoads.length, { timeout: 5000 }).toBe(1);
+  });
+
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
     await new App(page).showResults(maxPointAnswers);
     await generateReport(page);
-    const first = await storedReport(page);
-    expect(readPdf(first?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
+    expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
 
     await page.getByRole("button", { name: "Restart Assessment" }).click();
     const app = new App(page);
     await app.start();
     await app.answerAll(zeroPointAnswers);
     await generateReport(page);
-    const second = await storedReport(page);
-    const { pages, text } = readPdf(second?.base64 ?? "");
+    const { pages, text } = readPdf((await storedReport(page))?.base64 ?? "");
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 0");
     expect(text).not.toContain("The DORVA risk score is: 15");
@@ -46,28 +88,96 @@ test.describe("report download", () => {
     page,
   }) => {
     await new App(page).showResults(maxPointAnswers);
-    let handedOn = 0;
-    page.on("popup", (popup) => {
-      handedOn += 1;
-      void popup.close();
-    });
-    page.on("download", (download) => {
-      handedOn += 1;
-      void download.cancel();
+    let tabs = 0;
+    page.on("popup", () => {
+      tabs += 1;
     });
     await page.getByRole("button", { name: "Generate PDF" }).dblclick();
-    await expect.poll(() => handedOn).toBe(1);
+    await expect.poll(() => tabs).toBe(1);
     await page.waitForTimeout(1500);
-    expect(handedOn).toBe(1);
-    // Once the first has been handed on, a tap makes the report again.
+    expect(tabs).toBe(1);
+    // Once the first has been written, a tap makes the report again.
     await generateReport(page);
-    expect(handedOn).toBe(2);
+    expect(tabs).toBe(2);
+  });
+
+  test("where files cannot be written, the report in memory reaches the tab and no empty file is left", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // As in Safari before 26: the file system is there, its writable streams are not.
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await new App(page).showResults(maxPointAnswers);
+    const { url } = await generateReport(page);
+    expect(url).toMatch(/^blob:/);
+    expect(await storedReport(page)).toBeNull();
+    const { pages, text } = readPdf((await fetched(page, url)).base64);
+    expect(pages).toBe(1);
+    expect(text).toContain("The DORVA risk score is: 15");
+  });
+
+  test("under the service worker a report that could not be written has the same address, until the next start", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+    await installServiceWorker(page);
+    await new App(page).showResults(zeroPointAnswers);
+    const { url, tab } = await generateReport(page);
+    expect(url).toMatch(reportAddress);
+    expect(await storedReport(page)).toBeNull();
+    expect((await tab.reload())?.status()).toBe(200);
+    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
+
+    await new App(page).open();
+    await expect.poll(async () => (await fetched(page, url)).status).toBe(404);
+  });
+
+  test.describe("with a share sheet", () => {
+    test("that never answers, the button still makes the next report, and no tab opens", async ({ page }) => {
+      await page.addInitScript(() => {
+        const shares: string[] = [];
+        Object.assign(window, { shares });
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: (data: ShareData) => {
+            shares.push(data.files?.[0]?.name ?? "");
+            return new Promise(() => {});
+          },
+        });
+      });
+      await new App(page).showResults(maxPointAnswers);
+      let tabs = 0;
+      page.on("popup", () => {
+        tabs += 1;
+      });
+      const shares = () => page.evaluate(() => (window as unknown as { shares: string[] }).shares);
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await expect.poll(shares).toEqual([reportName]);
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await expect.poll(shares).toEqual([reportName, reportName]);
+      expect(tabs).toBe(0);
+    });
+
+    test("that refuses to share, the report goes to a tab instead", async ({ page }) => {
+      await page.addInitScript(() => {
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: () => Promise.reject(new DOMException("no activation", "NotAllowedError")),
+        });
+      });
+      await new App(page).showResults(zeroPointAnswers);
+      const { url } = await generateReport(page);
+      expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
+    });
   });
 
   test.describe("without the service worker, whose fetches a route cannot see", () => {
     test.use({ serviceWorkers: "block" });
 
-    test("a report that cannot be made is dropped without a word, and the next tap makes it", async ({
+    test("a report that cannot be made is dropped without a word, its tab closed, and the next tap makes it", async ({
       page,
     }) => {
       await new App(page).showResults(zeroPointAnswers);
@@ -76,22 +186,22 @@ test.describe("report download", () => {
         .toBe(true);
       const chart = /\/S_\d+[-.][^/]*png$/;
       await page.route(chart, (route) => route.abort());
-      let handedOn = false;
-      page.on("popup", () => {
-        handedOn = true;
-      });
+      let downloads = 0;
       page.on("download", () => {
-        handedOn = true;
+        downloads += 1;
       });
+      const opened = page.waitForEvent("popup");
       await page.getByRole("button", { name: "Generate PDF" }).click();
-      await page.waitForTimeout(1500);
+      const tab = await opened;
+      await expect.poll(() => tab.isClosed()).toBe(true);
       expect(await storedReport(page)).toBeNull();
-      expect(handedOn).toBe(false);
+      expect(downloads).toBe(0);
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
 
       await page.unroute(chart);
-      await generateReport(page);
+      const { url } = await generateReport(page);
+      expect(url).toMatch(/^blob:/);
       expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
     });
   });

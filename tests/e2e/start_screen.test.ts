@@ -33,11 +33,7 @@ test.describe("start screen", () => {
     const logo = await page.getByRole("img", { name: "DORVA logo" }).boundingBox();
     expect(logo?.height).toBeLessThanOrEqual(0.25 * screenHeight + 0.5);
     expect(logo?.width).toBeLessThanOrEqual(screenWidth);
-    expect(
-      await page
-        .getByRole("img", { name: "DORVA logo" })
-        .evaluate((img: HTMLImageElement) => img.naturalWidth),
-    ).toBe(512);
+    expect(await shownLogoFile(page)).toBe("DORVA_Logo_512");
 
     const title = page.getByRole("heading", { name: "DORVA Risk Score App" });
     await expect(title).toHaveCSS("font-size", "24px");
@@ -68,6 +64,34 @@ test.describe("start screen", () => {
       .locator(".start-screen .study-information")
       .evaluate((element) => element.scrollHeight - element.clientHeight);
     expect(study).toBe(0);
+  });
+
+  test("draws every text of the screen, the reference superscripts too, in the app's own fonts", async ({
+    page,
+  }) => {
+    await new App(page).open();
+    await page.evaluate(() => document.fonts.ready);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("DOM.enable");
+    await cdp.send("CSS.enable");
+    const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector: "#app h1, #app p, #app button, #app span",
+    });
+    const systemFonts = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+      for (const font of fonts) if (!font.isCustomFont) systemFonts.add(font.familyName);
+    }
+    expect([...systemFonts]).toEqual([]);
+    const reference = page.getByRole("button", { name: "References 3 to 5" });
+    const { nodeId } = await cdp.send("DOM.querySelector", {
+      nodeId: root.nodeId,
+      selector: `button[aria-label="${await reference.getAttribute("aria-label")}"]`,
+    });
+    const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
+    expect(fonts.map((font) => [font.familyName, font.isCustomFont])).toEqual([["Roboto", true]]);
   });
 
   test("the menu button keeps its place while the content scrolls", async ({ page }) => {
@@ -160,6 +184,30 @@ test.describe("start screen", () => {
     await expect(app.startButton()).toHaveCount(0);
   });
 });
+
+/** The logo file the browser chose, without its hash: "DORVA_Logo_256". */
+function shownLogoFile(page: Page): Promise<string | undefined> {
+  return page
+    .getByRole("img", { name: "DORVA logo" })
+    .evaluate((img: HTMLImageElement) => /(DORVA_Logo_\d+)[-.][^/]*png$/.exec(img.currentSrc)?.[1]);
+}
+
+// The logo is shown a quarter of the screen's height high: 211 px at 844, 160 px at 640.
+for (const { density, height, file } of [
+  { density: 1, height: 640, file: "DORVA_Logo_192" },
+  { density: 1, height: 844, file: "DORVA_Logo_256" },
+  { density: 2, height: 640, file: "DORVA_Logo_384" },
+  { density: 2, height: 844, file: "DORVA_Logo_512" },
+]) {
+  test.describe(`start screen at ${density}x density, ${height} px high`, () => {
+    test.use({ deviceScaleFactor: density, viewport: { width: 390, height } });
+
+    test(`loads the logo copy with enough pixels for its shown size, ${file}`, async ({ page }) => {
+      await new App(page).open();
+      await expect.poll(() => shownLogoFile(page)).toBe(file);
+    });
+  });
+}
 
 test.describe("start screen while its images arrive", () => {
   // Without the service worker, so the route below sees the logo's request.

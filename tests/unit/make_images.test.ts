@@ -76,9 +76,9 @@ describe("make_images", () => {
     },
   );
 
-  it("has a square 512 px logo on a transparent background", () => {
-    const logo = readPng("lib/assets/images/DORVA_Logo_512.png");
-    expect([logo.width, logo.height]).toEqual([512, 512]);
+  it.each([192, 256, 384, 512])("has a square %i px logo on a transparent background", (sizePx) => {
+    const logo = readPng(`lib/assets/images/DORVA_Logo_${sizePx}.png`);
+    expect([logo.width, logo.height]).toEqual([sizePx, sizePx]);
     expect(argbAt(logo, 0, 0) >>> 24).toBe(0);
   });
 

@@ -76,6 +76,29 @@ describe("nativeTemporaryDirectory", () => {
   });
 });
 
+describe("nativeTemporaryDirectory's removal", () => {
+  it("deletes the report from the cache folder, and is content when it is not there", async () => {
+    const { nativeTemporaryDirectory } = await import("../../lib/platform/temporary_directory_native");
+    await nativeTemporaryDirectory().removeFile(`${reportFolderUri}/Screening Results.pdf`);
+    expect(callsTo("Filesystem").find((call) => call.method === "deleteFile")?.options).toEqual({
+      directory: "CACHE",
+      path: "reports/Screening Results.pdf",
+    });
+    shell.answer("Filesystem", "deleteFile", () => {
+      throw new Error("File does not exist");
+    });
+    await expect(
+      nativeTemporaryDirectory().removeFile(`${reportFolderUri}/Screening Results.pdf`),
+    ).resolves.toBeUndefined();
+  });
+
+  it("deletes nothing outside the report folder", async () => {
+    const { nativeTemporaryDirectory } = await import("../../lib/platform/temporary_directory_native");
+    await nativeTemporaryDirectory().removeFile(`${reportFolderUri}/../Screening Results.pdf`);
+    expect(shell.calls.some((call) => call.method === "deleteFile")).toBe(false);
+  });
+});
+
 describe("the report on a phone", () => {
   it("is written into the cache folder and then handed to the PDF viewer by its file URL", async () => {
     expect(await start()).not.toHaveBeenCalled();

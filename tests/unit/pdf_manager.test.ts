@@ -2,9 +2,16 @@ import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { PNG } from "pngjs";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
-import { type PdfManagerDependencies, PdfManagerService } from "../../lib/pdf_manager";
+import { type PdfManagerDependencies, PdfManagerService, removeLeftoverReport } from "../../lib/pdf_manager";
+import {
+  type DocumentOpener,
+  type OpenableDocument,
+  type WebDocumentHost,
+  webDocumentOpener,
+} from "../../lib/platform/document_opener";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
@@ -56,11 +63,48 @@ function textLines(pdfPath: string): TextLine[] {
   }));
 }
 
+/** The IDAT chunks of a PNG joined: its compressed image data. */
+function idatData(png: Uint8Array): Buffer {
+  const parts: Buffer[] = [];
+  const bytes = Buffer.from(png);
+  for (let offset = 8; offset + 8 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(offset);
+    if (bytes.toString("latin1", offset + 4, offset + 8) === "IDAT") {
+      parts.push(bytes.subarray(offset + 8, offset + 8 + length));
+    }
+    offset += 12 + length;
+  }
+  return Buffer.concat(parts);
+}
+
+/**
+ * The one image of a report as poppler extracts it, in 8-bit RGBA: its colours, and its alpha from
+ * the soft mask poppler lists beside it, opaque when there is none.
+ */
+function embeddedImage(pdfPath: string): { width: number; height: number; rgba: Buffer } {
+  const kinds = tool("pdfimages", "-list", pdfPath)
+    .split("\n")
+    .slice(2)
+    .filter(Boolean)
+    .map((line) => line.trim().split(/\s+/)[2]);
+  expect(kinds.filter((kind) => kind === "image")).toHaveLength(1);
+  const prefix = join(scratch, `extracted-${reportCount}`);
+  tool("pdfimages", "-png", pdfPath, prefix);
+  const read = (index: number) =>
+    PNG.sync.read(readFileSync(`${prefix}-${String(index).padStart(3, "0")}.png`));
+  const image = read(kinds.indexOf("image"));
+  const maskIndex = kinds.indexOf("smask");
+  const mask = maskIndex === -1 ? undefined : read(maskIndex);
+  const rgba = Buffer.from(image.data);
+  for (let alpha = 3; alpha < rgba.length; alpha += 4) rgba[alpha] = mask?.data[alpha - 3] ?? 255;
+  return { width: image.width, height: image.height, rgba };
+}
+
 /** A fake device: a temporary directory in memory holding an earlier report, and an opener that records. */
 function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boolean } = {}) {
   const earlier = new Uint8Array([1, 2, 3]);
   const files = new Map<string, Uint8Array>([["tmp/Screening Results.pdf", earlier]]);
-  const opened: string[] = [];
+  const opened: OpenableDocument[] = [];
   const directory: TemporaryDirectory = {
     async path() {
       if (faults.directory) throw new Error("no temporary directory");
@@ -70,16 +114,25 @@ function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boo
       if (faults.write) throw new Error("disk full");
       files.set(path, bytes);
     },
+    async removeFile(path) {
+      files.delete(path);
+    },
+  };
+  const opener: DocumentOpener = {
+    start: () => ({
+      async show(document) {
+        opened.push(document);
+        if (faults.opener) throw new Error("no viewer for PDF");
+      },
+      cancel() {},
+    }),
   };
   const dependencies: Partial<PdfManagerDependencies> = {
     loadAsset: async (path) => chartBytes(path),
     directory: () => directory,
-    openDocument: async (path) => {
-      opened.push(path);
-      if (faults.opener) throw new Error("no viewer for PDF");
-    },
+    opener: () => opener,
   };
-  return { earlier, files, opened, dependencies };
+  return { earlier, files, opened, directory, dependencies };
 }
 
 /** What the results screen does on "Generate PDF", waiting for the save to end. */
@@ -160,23 +213,28 @@ describe("PdfManagerService", () => {
     },
   );
 
+  const shippedCharts = [0, 3, 4, 5, 6, 7, 8, 9, 10].map(chartAssetPath);
   it.each([
-    { chart: "every chart the app ships", paths: [0, 3, 4, 5, 6, 7, 8, 9, 10].map(chartAssetPath) },
-    {
-      chart: "interlaced and low-depth palette PNGs",
-      paths: [fixture("chart_interlaced_301x157.png"), fixture("chart_2bit_palette_203x101.png")],
-    },
-  ])("embeds $chart at their own pixel size", async ({ paths }) => {
-    for (const path of paths) {
-      const one = new PdfManagerService({ loadAsset: async () => chartBytes(path) });
-      const pdf = writeScratch(await one.createResultsSummary(answerSummaries(zeroPointAnswers), 0));
-      const { width, height } = pngPixelSize(chartBytes(path));
-      const images = tool("pdfimages", "-list", pdf).split("\n").slice(2).filter(Boolean);
-      expect(
-        images.map((line) => line.trim().split(/\s+/).slice(3, 5)),
-        path,
-      ).toEqual([[String(width), String(height)]]);
-    }
+    ...shippedCharts.map((path) => ({ path, passesThrough: true })),
+    { path: fixture("chart_1000x500.png"), passesThrough: true },
+    { path: fixture("chart_2bit_palette_203x101.png"), passesThrough: true },
+    { path: fixture("chart_grey_97x61.png"), passesThrough: true },
+    { path: fixture("chart_interlaced_301x157.png"), passesThrough: false },
+    { path: fixture("chart_palette_transparent_120x80.png"), passesThrough: false },
+    { path: fixture("chart_rgba_90x60.png"), passesThrough: false },
+  ])("embeds $path pixel for pixel as the PNG draws it", async ({ path, passesThrough }) => {
+    const png = chartBytes(path);
+    const one = new PdfManagerService({ loadAsset: async () => png });
+    const report = await one.createResultsSummary(answerSummaries(zeroPointAnswers), 0);
+    const pdf = writeScratch(report);
+
+    const wanted = PNG.sync.read(Buffer.from(png));
+    const embedded = embeddedImage(pdf);
+    expect([embedded.width, embedded.height]).toEqual([wanted.width, wanted.height]);
+    expect(Buffer.compare(embedded.rgba, wanted.data), "RGBA differs").toBe(0);
+    expect(tool("qpdf", "--check", pdf)).toMatch(/No syntax or stream encoding errors/);
+    // Passed through, the PNG's compressed data stands in the file byte for byte.
+    expect(Buffer.from(report).includes(idatData(png))).toBe(passesThrough);
   });
 
   it("draws the chart's box centred, 40 pt above the page's foot", async () => {
@@ -250,21 +308,75 @@ describe("PdfManagerService", () => {
   });
 
   it.each([
-    {
-      fault: "the temporary directory is not available",
-      faults: { directory: true },
-      written: false,
-      opened: false,
+    { fault: "the temporary directory is not available", faults: { directory: true }, written: false },
+    { fault: "writing the file fails", faults: { write: true }, written: false },
+    { fault: "the opener fails", faults: { opener: true }, written: true },
+    { fault: "nothing fails", faults: {}, written: true },
+  ])(
+    "ends the save quietly when $fault, and the report still reaches the opener",
+    async ({ faults, written }) => {
+      const device = fakeDevice(faults);
+      const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13Answers);
+      expect(bytes).toBeDefined();
+      expect(device.files.get("tmp/Screening Results.pdf")).toBe(written ? bytes : device.earlier);
+      // Where the file could not be written, the bytes in memory go to the viewer instead of nowhere.
+      expect(device.opened).toEqual([
+        written ? { path: "tmp/Screening Results.pdf" } : { name: "Screening Results.pdf", bytes },
+      ]);
     },
-    { fault: "writing the file fails", faults: { write: true }, written: false, opened: false },
-    { fault: "the opener fails", faults: { opener: true }, written: true, opened: true },
-    { fault: "nothing fails", faults: {}, written: true, opened: true },
-  ])("ends the save quietly when $fault", async ({ faults, written, opened }) => {
-    const device = fakeDevice(faults);
-    const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13Answers);
-    expect(bytes).toBeDefined();
-    expect(device.files.get("tmp/Screening Results.pdf")).toBe(written ? bytes : device.earlier);
-    expect(device.opened).toEqual(opened ? ["tmp/Screening Results.pdf"] : []);
+  );
+
+  it("ends the write, and with it the tap's lock, while a share sheet never answers", async () => {
+    const device = fakeDevice();
+    const host: WebDocumentHost = {
+      readFile: async () => new File([new Uint8Array([1])], "Screening Results.pdf"),
+      canShare: () => true,
+      share: () => new Promise<void>(() => {}),
+      openTab: () => null,
+      download() {},
+      servesReports: () => true,
+      keepUnwrittenReport: async () => true,
+      createObjectUrl: () => "blob:report",
+      revokeObjectUrl() {},
+    };
+    const service = new PdfManagerService({
+      ...device.dependencies,
+      opener: () => webDocumentOpener(() => host),
+    });
+    let writtenCount = 0;
+    let settled = false;
+    for (const report of [7, 8]) {
+      void service
+        .savePdfFile(new Uint8Array([report]), {
+          opening: service.startOpening(),
+          onWritten: () => (writtenCount += 1),
+        })
+        .finally(() => {
+          settled = true;
+        });
+      await vi.waitFor(() => expect(writtenCount).toBe(report - 6));
+      expect(device.files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([report]));
+    }
+    expect(settled).toBe(false);
+  });
+
+  it("tells that the write is over when it failed, too", async () => {
+    const device = fakeDevice({ write: true });
+    let written = false;
+    await new PdfManagerService(device.dependencies).savePdfFile(new Uint8Array([1]), {
+      onWritten: () => {
+        written = true;
+      },
+    });
+    expect(written).toBe(true);
+  });
+
+  it("removes a report an earlier run left in the temporary directory", async () => {
+    const device = fakeDevice();
+    await removeLeftoverReport(() => device.directory);
+    expect(device.files.has("tmp/Screening Results.pdf")).toBe(false);
+    const none = fakeDevice({ directory: true });
+    await expect(removeLeftoverReport(() => none.directory)).resolves.toBeUndefined();
   });
 
   it("writes a second tap's report after the first, so the file ends with the last one whole", async () => {
@@ -273,6 +385,7 @@ describe("PdfManagerService", () => {
     let finishFirstWrite = () => {};
     const directory: TemporaryDirectory = {
       path: async () => "tmp",
+      removeFile: async () => {},
       writeFile(path, bytes) {
         const name = `write ${bytes[0]}`;
         events.push(`${name} starts`);
@@ -287,11 +400,16 @@ describe("PdfManagerService", () => {
         });
       },
     };
-    const openDocument = async (path: string) => {
-      events.push(`open ${files.get(path)?.[0]}`);
+    const opener: DocumentOpener = {
+      start: () => ({
+        async show(document) {
+          events.push(`open ${"path" in document ? files.get(document.path)?.[0] : "in memory"}`);
+        },
+        cancel() {},
+      }),
     };
-    const first = new PdfManagerService({ directory: () => directory, openDocument });
-    const second = new PdfManagerService({ directory: () => directory, openDocument });
+    const first = new PdfManagerService({ directory: () => directory, opener: () => opener });
+    const second = new PdfManagerService({ directory: () => directory, opener: () => opener });
 
     const firstSave = first.savePdfFile(new Uint8Array([1]));
     const secondSave = second.savePdfFile(new Uint8Array([2]));
@@ -311,6 +429,6 @@ describe("PdfManagerService", () => {
     await new PdfManagerService(failing.dependencies).savePdfFile(new Uint8Array([9]));
     await new PdfManagerService(working.dependencies).savePdfFile(new Uint8Array([7]));
     expect(working.files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([7]));
-    expect(working.opened).toEqual(["tmp/Screening Results.pdf"]);
+    expect(working.opened).toEqual([{ path: "tmp/Screening Results.pdf" }]);
   });
 });

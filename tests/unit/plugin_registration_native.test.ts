@@ -21,8 +21,9 @@ describe("registerPlugins on a phone", () => {
 
     const { openUrl } = await import("../../lib/platform/url_opener");
     openUrl("https://example.org/trial");
+    // The two plug-ins load on their own, so their first calls may come in either order.
     await vi.waitFor(() =>
-      expect(shell.calls.map((call) => `${call.plugin}.${call.method}`)).toEqual([
+      expect(shell.calls.map((call) => `${call.plugin}.${call.method}`).sort()).toEqual([
         "App.addListener",
         "Browser.open",
       ]),

@@ -2,9 +2,12 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 const reportName = "Screening Results.pdf";
+
+/** The report's own address, which the service worker answers. */
+export const reportAddress = /\/report\/Screening%20Results\.pdf$/;
 
 /** The report file: its bytes in base64 and the time it was last written. */
 export interface StoredReport {
@@ -40,12 +43,31 @@ export function readPdf(base64: string): { pages: number; text: string } {
   }
 }
 
-/** Taps "Generate PDF" and waits for the report to be handed on: a viewer tab or a download. */
-export async function generateReport(page: Page): Promise<void> {
-  const handedOn = Promise.race([
-    page.waitForEvent("popup").then((popup) => popup.close()),
-    page.waitForEvent("download").then((download) => download.cancel()),
-  ]);
+/** What the app's page gets at `url` (the report's address or a blob), base64, with its status. */
+export async function fetched(page: Page, url: string): Promise<{ status: number; base64: string }> {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    let binary = "";
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return { status: response.status, base64: btoa(binary) };
+  }, url);
+}
+
+/**
+ * Taps "Generate PDF" and waits for the viewer tab, opened empty in the tap, to be pointed at the report;
+ * gives the tab's address and page.
+ */
+export async function generateReport(page: Page): Promise<{ url: string; tab: Page }> {
+  const opened = page.waitForEvent("popup");
   await page.getByRole("button", { name: "Generate PDF" }).click();
-  await handedOn;
+  const tab = await opened;
+  await expect.poll(() => tab.url()).not.toBe("about:blank");
+  return { url: tab.url(), tab };
+}
+
+/** Loads the app once so that its service worker is installed and answers the next load. */
+export async function installServiceWorker(page: Page): Promise<void> {
+  await page.goto("./");
+  await page.evaluate(() => navigator.serviceWorker.ready);
 }

@@ -39,7 +39,7 @@ export function installFakeAndroidShell(plugins: readonly string[] = shellPlugin
         { name: "addListener", rtype: "callback" },
         { name: "removeListener", rtype: "promise" },
         { name: "removeAllListeners", rtype: "promise" },
-        ...["getUri", "writeFile", "open", "exitApp", "set", "getPreferred"].map((method) => ({
+        ...["getUri", "writeFile", "deleteFile", "open", "exitApp", "set", "getPreferred"].map((method) => ({
           name: method,
           rtype: "promise",
         })),
