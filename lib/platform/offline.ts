@@ -142,7 +142,7 @@ export function useSafeUpdateMoment(): void {
 export function enableOffline(): void {
   // A phone shell carries its files itself; a worker's cache there would only keep showing the previous
   // release for a start after each update.
-  if (isNativeShell() || !("serviceWorker" in navigator) || import.meta.env.DEV) return;
+  if (isNativeShell() || !("serviceWorker" in navigator)) return;
   const workers = navigator.serviceWorker;
   const workerUrl = new URL("sw.js", document.baseURI).href;
 

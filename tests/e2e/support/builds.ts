@@ -3,7 +3,7 @@ import { cpSync, rmSync } from "node:fs";
 import { type PreviewServer, preview } from "vite";
 
 /** Port of the test's own production server, beside the one the other browser tests use. */
-export const deploymentPort = Number(process.env.E2E_PORT ?? 4321) + 1;
+export const deploymentPort = Number(process.env.E2E_PORT ?? 4321) + 5;
 /** Address of that server. */
 export const deploymentUrl = `http://127.0.0.1:${deploymentPort}/`;
 
