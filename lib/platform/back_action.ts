@@ -30,8 +30,9 @@ let trimTimer: ReturnType<typeof setTimeout> | undefined;
 
 // How long an entry left over by an in-app close waits for a back press of the same instant, in ms.
 const leftoverGraceMs = 150;
-// A history step of our own whose popstate never comes (a discarded page) must not stall history.
-const ownPopTimeoutMs = 1000;
+// A history step of our own whose popstate never comes (a discarded page) must not stall history; a slow one
+// (a busy WebKit) must not be taken for the user's own back press when it lands.
+const ownPopTimeoutMs = 3000;
 
 function depthOf(state: unknown): number {
   const depth = (state as { backLayerDepth?: unknown } | null)?.backLayerDepth;
