@@ -1,7 +1,7 @@
 import "./questions_screen.css";
 import bezier from "bezier-easing";
 import type { RefObject, VNode } from "preact";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AnswerButton } from "./answer_button";
 import { questionBank, questionCount } from "./models/quiz_question";
 import { useBackSteps } from "./platform/back_action";
@@ -167,12 +167,13 @@ export class _QuestionsScreenState {
   }
 
   /** The screen for the current question. */
-  build(content: RefObject<HTMLElement>): VNode {
+  build(content: RefObject<HTMLElement>, heading: RefObject<HTMLDivElement>): VNode {
     // The controller replaces this screen in the frame of the eighth answer; should a build slip in
     // before that, it shows the last question rather than a ninth that does not exist.
     const index = Math.min(this.currentQuestionIndex, questionCount - 1);
     const question = questionBank[index];
     const progress = (index + 1) / questionCount;
+    const spokenCounter = `Question ${index + 1} of ${questionCount}`;
     const stopScrolling = () => this.scrollController.stop();
     return (
       <main class="questions-screen" ref={content}>
@@ -180,7 +181,7 @@ export class _QuestionsScreenState {
           <IconButton class="questions-header-button" label="Back" onPress={this.returnToPrevious}>
             <BackIcon />
           </IconButton>
-          <div class="questions-counter">
+          <div class="questions-counter" aria-hidden="true">
             {index + 1}/{questionCount}
           </div>
           <IconButton class="questions-header-button" label="Close" onPress={this.restartQuiz}>
@@ -194,6 +195,7 @@ export class _QuestionsScreenState {
           aria-valuemin={0}
           aria-valuemax={1}
           aria-valuenow={progress}
+          aria-valuetext={spokenCounter}
         >
           <div class="questions-progress-fill" style={{ width: `${progress * 100}%` }} />
         </div>
@@ -203,16 +205,20 @@ export class _QuestionsScreenState {
           onPointerDown={stopScrolling}
           onWheel={stopScrolling}
         >
-          {question !== undefined && (
-            <AutoSizeText
-              as="h2"
-              class="question-text"
-              text={question.questionText}
-              maxFontSize={questionFontSize}
-              minFontSize={questionMinFontSize}
-              maxLines={questionMaxLines}
-            />
-          )}
+          {/* Focus moves here at each question, so a screen reader reads where it is and what is asked. */}
+          <div class="question-heading" tabIndex={-1} ref={heading}>
+            <span class="visually-hidden">{spokenCounter}</span>
+            {question !== undefined && (
+              <AutoSizeText
+                as="h2"
+                class="question-text"
+                text={question.questionText}
+                maxFontSize={questionFontSize}
+                minFontSize={questionMinFontSize}
+                maxLines={questionMaxLines}
+              />
+            )}
+          </div>
           <div class="answer-list">
             {question?.answers.map((option) => (
               // New buttons for each question, so no focus or press carries over to the next one.
@@ -237,9 +243,13 @@ export function QuestionsScreen(props: QuestionsScreenProps) {
   );
   state.update(props);
   const content = useRef<HTMLElement>(null);
+  const heading = useRef<HTMLDivElement>(null);
+  // The pressed answer goes with its question; focus follows to the next one instead of falling to the page.
+  const shownIndex = state.currentQuestionIndex;
+  useEffect(() => heading.current?.focus({ preventScroll: true }), [shownIndex]);
   useBackSteps(state.backSteps, state.returnToPrevious);
   useHorizontalDragEnd(content, (velocityPxPerS) => {
     if (velocityPxPerS > 0) state.returnToPrevious();
   });
-  return state.build(content);
+  return state.build(content, heading);
 }

@@ -2,7 +2,7 @@ import "./results_screen.css";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appVersion } from "./content/app_version";
-import { answersTitle, changeAnswerLabel, copiedText, copyResultsLabel } from "./content/results_screen";
+import { answersTitle, changeAnswerPrefix, copiedText, copyResultsLabel } from "./content/results_screen";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
 import { localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
@@ -94,25 +94,33 @@ function RateBlock({ tables, clamped, textScale }: RateBlockProps) {
   const labelCss = textCss(lightBlkNunitoSans, rateFontSize, textScale, navy);
   return (
     <ScaleDown class="rate-block-box">
-      <div class="rate-block">
+      {/* A term and its value: screen readers read each rate with its label. */}
+      <dl class="rate-block">
         {tables.map((table, row) => {
           const rate = rateFor(table, clamped);
           return [
-            <span key={`label${row}`} class="rate-label" style={labelCss}>
+            <dt key={`label${row}`} class="rate-label" style={labelCss}>
               {rateLabels[row]}
-            </span>,
-            <span
+            </dt>,
+            <dd
               key={`rate${row}`}
               class="rate-value"
               style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
             >
               {`${rateText(rate)}%`}
-            </span>,
+            </dd>,
           ];
         })}
-      </div>
+      </dl>
     </ScaleDown>
   );
+}
+
+/** The chart's text alternative: what its six bars show, in words. */
+export function chartDescription(clamped: number): string {
+  const group = (tables: readonly RiskTable[]) =>
+    tables.map((table, row) => `${rateLabels[row]} ${rateText(rateFor(table, clamped))}%`).join(", ");
+  return `Chart of the 2-year event rates. Predicted: ${group(predictedTables)}. After successful TEER: ${group(teerTables)}.`;
 }
 
 /** The chart image in its card; a chart that cannot be loaded takes its card away rather than show a broken image. */
@@ -161,18 +169,14 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
           const line = answerLine(summary);
           return (
             <li key={summary.question_index}>
-              <button
-                type="button"
-                class="answer-row"
-                aria-label={changeAnswerLabel(number, line)}
-                aria-describedby={`answer-question-${number}`}
-                onClick={() => onChange(summary.question_index)}
-              >
+              <button type="button" class="answer-row" onClick={() => onChange(summary.question_index)}>
+                {/* Named by what it shows, so a voice command that says the visible words finds it. */}
+                <span class="visually-hidden">{changeAnswerPrefix(number)} </span>
                 <span class="answer-badge" style={badgeCss} aria-hidden="true">
                   {number}
                 </span>
                 <span class="answer-row-text">
-                  <span id={`answer-question-${number}`} class="answer-row-question" style={questionCss}>
+                  <span class="answer-row-question" style={questionCss}>
                     {summary.question}
                   </span>
                   <span class="answer-row-answer" style={answerCss}>
@@ -355,15 +359,18 @@ export function BottomButtons({
 /** The outcome of the assessment: score, the six 2-year rates in their bands, the chart and the bottom bar. */
 export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAnswer }: ResultsScreenProps) {
   const textScale = useTextScale();
+  const scoreLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => scoreLine.current?.focus({ preventScroll: true }), []);
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
   const sentenceCss = textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy);
   return (
     <div class="results-screen">
-      <div class="results-page">
+      <main class="results-page">
         <section class="results-card result-card">
-          <p class="score-line" style={sentenceCss}>
+          {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
+          <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>
             {`The DORVA risk score is: ${score}`}
           </p>
           <RateBlock tables={predictedTables} clamped={clamped} textScale={textScale} />
@@ -373,10 +380,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           </p>
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
-        <ChartCard
-          path={chartAssetPath(chart)}
-          alt={`Chart of the 2-year event rates for a DORVA risk score of ${score}`}
-        />
+        <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
         <AnswersCard
           summaries={summaryData(chosenAnswers)}
           textScale={textScale}
@@ -384,7 +388,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
         />
         <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
         <div class="results-bottom-space" />
-      </div>
+      </main>
       <BottomButtons
         onRestart={onRestart}
         pdfManager={pdfManager}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
 import { sponsorTitle } from "./content/sponsor";
@@ -17,6 +17,7 @@ import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { DrawerFrameKey, SideDrawerFrame } from "./toolkit/side_drawer";
 import { UserTermsPopup } from "./user_terms_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
@@ -87,6 +88,8 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   const textScale = useTextScale();
   // Nothing is lost here by a reload, so a new version may take over while this screen shows alone.
   useSafeUpdateMoment();
+  const descriptionBox = useRef<HTMLDivElement>(null);
+  useFocusableWhileScrolling(descriptionBox);
 
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
   useEffect(() => {
@@ -98,6 +101,12 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
 
   return (
     <SideDrawerFrame frameKey={frameKey} label="Menu" drawer={<StartMenu frameKey={frameKey} />}>
+      {/* First in the document, as it is first on the screen: the Tab order follows the reading order. */}
+      <IconButton class="start-menu-button" label="Menu" onPress={() => frameKey.openDrawer()}>
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
+        </svg>
+      </IconButton>
       <main class="start-screen">
         <div class="start-column">
           <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" sizes={logoShownWidth} />
@@ -105,7 +114,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
             {appTitle}
           </ScaleDown>
           <hr class="start-divider" />
-          <div class="start-description-box">
+          <div class="start-description-box" ref={descriptionBox}>
             <AutoSizeText
               as="p"
               class="start-description"
@@ -121,11 +130,6 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
           <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
         </div>
       </main>
-      <IconButton class="start-menu-button" label="Menu" onPress={() => frameKey.openDrawer()}>
-        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-          <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
-        </svg>
-      </IconButton>
     </SideDrawerFrame>
   );
 }

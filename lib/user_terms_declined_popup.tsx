@@ -3,6 +3,8 @@ import { popTop } from "./platform/navigation_stack";
 import { DialogBlur } from "./toolkit/dialog_blur";
 import { ElevatedButton } from "./widgets/elevated_button";
 import "./user_terms_popup.css";
+import { useRef } from "preact/hooks";
+import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 
 /** Inputs of `UserTermsDeclinedPopup`. */
 export interface UserTermsDeclinedPopupProps {
@@ -12,10 +14,12 @@ export interface UserTermsDeclinedPopupProps {
 
 /** The dialog over the terms that says the app needs them agreed to, and leads back to them. */
 export function UserTermsDeclinedPopup({ onContinue }: UserTermsDeclinedPopupProps) {
+  const textBox = useRef<HTMLDivElement>(null);
+  useFocusableWhileScrolling(textBox);
   return (
     <DialogBlur>
       <div class="declined-card">
-        <div class="declined-text">
+        <div class="declined-text" ref={textBox}>
           <p>{declinedText}</p>
         </div>
         <ElevatedButton

@@ -1,9 +1,9 @@
 /** Title of the results screen's card that lists the chosen answers. */
 export const answersTitle = "Answers";
 
-/** Accessible name of an answer row: the row's number and its answer line, e.g. "Change answer 3: NYHA III + 1". */
-export function changeAnswerLabel(number: number, answerLine: string): string {
-  return `Change answer ${number}: ${answerLine}`;
+/** What an answer row's name starts with, before the question and the answer it shows: "Change answer 3:". */
+export function changeAnswerPrefix(number: number): string {
+  return `Change answer ${number}:`;
 }
 
 /** Label of the button that copies the results as plain text. */

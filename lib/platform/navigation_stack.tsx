@@ -1,6 +1,8 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayerFocus } from "../toolkit/layer_focus";
 import { pushBackLayer } from "./back_action";
+import { useEscapeAsBack } from "./escape_back";
 
 /** What a layer above the root frame is: a full-screen page or a modal dialog. */
 export type StackEntryKind = "page" | "dialog";
@@ -11,6 +13,8 @@ interface StackEntry {
   readonly view: ComponentChild;
   readonly barrierDismissible: boolean;
   readonly label: string | undefined;
+  /** What had focus when the entry was pushed, where focus goes back when it closes. */
+  readonly opener: Element | null;
   close(): void;
 }
 
@@ -38,6 +42,7 @@ function push(
     view,
     barrierDismissible,
     label,
+    opener: document.activeElement,
     close() {
       closeLayer();
       remove();
@@ -81,19 +86,25 @@ export function NavigationHost({ home }: { home: ComponentChild }) {
     };
   }, []);
   const topIndex = entries.length - 1;
+  const host = useRef<HTMLDivElement>(null);
+  const top = entries[topIndex];
+  useLayerFocus(host, String(top?.id ?? "home"), top?.opener ?? null);
+  useEscapeAsBack(topIndex >= 0);
   return (
-    <div class="nav-host">
-      <div key="home" class="nav-home" inert={topIndex >= 0}>
+    <div class="nav-host" ref={host}>
+      <div key="home" class="nav-home" data-layer="home" inert={topIndex >= 0}>
         {home}
       </div>
       {entries.map((entry, index) =>
         entry.kind === "page" ? (
-          <div key={entry.id} class="nav-page" inert={index < topIndex}>
+          <div key={entry.id} class="nav-page" data-layer={entry.id} tabIndex={-1} inert={index < topIndex}>
             {entry.view}
           </div>
         ) : (
           <div
             key={entry.id}
+            data-layer={entry.id}
+            tabIndex={-1}
             class="nav-dialog"
             role="dialog"
             aria-modal="true"

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { isNativeShell } from "./native_plugin";
 import { followDeviceTextZoom } from "./text_scale_native";
+import { followDynamicType } from "./text_scale_web";
 
 /** Root font size, in CSS px, that counts as the text-size setting 1.0. */
 const baseFontSizePx = 16;
@@ -31,7 +32,8 @@ export function useTextScale(): number {
   return scale;
 }
 
-/** Makes the phone's text size the one the reader reports; runs before the app starts. A browser needs nothing. */
+/** Makes the phone's text size the one the reader reports; runs before the app starts. */
 export function registerTextSizePlugin(): void {
   if (isNativeShell()) followDeviceTextZoom();
+  else followDynamicType();
 }

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { pushBackLayer } from "../platform/back_action";
+import { useEscapeAsBack } from "../platform/escape_back";
+import { focusIfPossible } from "./layer_focus";
 import "./side_drawer.css";
 
 interface DrawerControl {
@@ -88,10 +90,21 @@ export function SideDrawerFrame({ frameKey, label, drawer, children }: SideDrawe
     };
   }, [frameKey]);
 
-  // Keyboard and screen-reader focus follows the drawer in; the frame behind it is inert while it shows.
+  // Keyboard and screen-reader focus follows the drawer in, the frame behind it inert while it shows, and
+  // goes back to the control that opened it when it closes.
+  const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (open) panel.current?.focus({ preventScroll: true });
+    const element = panel.current;
+    if (open) {
+      opener.current = document.activeElement;
+      element?.focus({ preventScroll: true });
+      return;
+    }
+    const focusLeft = document.activeElement === document.body || element?.contains(document.activeElement);
+    if (focusLeft === true) focusIfPossible(opener.current);
+    opener.current = null;
   }, [open]);
+  useEscapeAsBack(open);
 
   const panelWidth = () => panel.current?.offsetWidth ?? 0;
 

@@ -1,5 +1,7 @@
 import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { popTop } from "../platform/navigation_stack";
+import { useFocusableWhileScrolling } from "../toolkit/scroll_focus";
 import { IconButton } from "./icon_button";
 import "./page_frame.css";
 
@@ -16,6 +18,9 @@ export interface PageFrameProps {
  * box 0.8 of the screen height high in which the content scrolls.
  */
 export function PageFrame({ title, align, children }: PageFrameProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // A keyboard can scroll the box whenever its content outgrows it, at any text size.
+  useFocusableWhileScrolling(box);
   return (
     <section class="page-frame" aria-label={title}>
       <header class="page-frame-bar">
@@ -27,7 +32,9 @@ export function PageFrame({ title, align, children }: PageFrameProps) {
         <h1 class="page-frame-title">{title}</h1>
       </header>
       <hr class="page-frame-divider" />
-      <div class={`page-frame-box page-frame-box-${align}`}>{children}</div>
+      <div class={`page-frame-box page-frame-box-${align}`} ref={box}>
+        {children}
+      </div>
     </section>
   );
 }

@@ -23,7 +23,7 @@ async function shownResults(app: App) {
   return {
     score: await app.page.locator(".score-line").textContent(),
     rates: await app.rates().allTextContents(),
-    rows: await app.page.locator(".answer-row").evaluateAll((rows) => rows.map((row) => row.ariaLabel)),
+    rows: await app.page.locator(".answer-row").evaluateAll((rows) => rows.map((row) => row.textContent)),
     scrollTop: await app.page.locator(".results-page").evaluate((page) => page.scrollTop),
   };
 }
@@ -34,7 +34,7 @@ async function expectResultsFor(app: App, answers: readonly string[]) {
   await expect(app.rates()).toHaveText((referenceRates[Math.min(score, 10)] ?? []).map((rate) => `${rate}%`));
   for (const [index, answer] of answers.entries())
     await expect(app.answerRow(index + 1)).toHaveAccessibleName(
-      `Change answer ${index + 1}: ${answer} + ${pointsOf(index, answer)}`,
+      `Change answer ${index + 1}: ${questions[index]} ${answer} + ${pointsOf(index, answer)}`,
     );
 }
 
@@ -53,8 +53,8 @@ test.describe("answers on the results screen", () => {
       await expect(row.locator(".answer-row-question")).toHaveText(questions[index] ?? "");
       await expect(row.locator(".answer-row-answer")).toHaveText(`${answer} + ${pointsOf(index, answer)}`);
     }
-    await expect(app.answerRow(3)).toHaveAccessibleName("Change answer 3: NYHA III + 1");
-    await expect(app.answerRow(3)).toHaveAccessibleDescription(questions[2] ?? "");
+    // Named by the words it shows, so a voice command that says them finds it.
+    await expect(app.answerRow(3)).toHaveAccessibleName(`Change answer 3: ${questions[2]} NYHA III + 1`);
     const chartBottom = (await page.locator(".chart-card").boundingBox())?.y ?? Number.NaN;
     expect((await card.boundingBox())?.y).toBeGreaterThan(chartBottom);
     // The result card's fonts and colours.

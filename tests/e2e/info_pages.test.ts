@@ -13,12 +13,6 @@ const referenceLinks = [
   { name: "Reference 7", text: "\u2077" },
 ];
 
-async function openPage(app: App, entry: string): Promise<void> {
-  await app.openMenu();
-  await app.menu().getByRole("button", { name: entry, exact: true }).click();
-  await expect(app.page.getByRole("heading", { name: entry, level: 1 })).toBeVisible();
-}
-
 function shownPage(page: Page) {
   return page.locator(".nav-page");
 }
@@ -35,7 +29,7 @@ test.describe("information pages", () => {
     }) => {
       const app = new App(page);
       await app.open();
-      await openPage(app, title);
+      await app.openPage(title);
       const frame = shownPage(page);
       await expect(frame.locator(".page-frame-bar")).toHaveCSS("box-shadow", "none");
       await expect(frame.getByRole("separator")).toBeVisible();
@@ -50,7 +44,7 @@ test.describe("information pages", () => {
   test("the references page lists the seven works in order, as plain text at 16 px", async ({ page }) => {
     const app = new App(page);
     await app.open();
-    await openPage(app, "References");
+    await app.openPage("References");
     const entries = shownPage(page).locator(".reference-entry");
     await expect(entries).toHaveCount(7);
     const texts = await entries.allTextContents();
@@ -66,7 +60,7 @@ test.describe("information pages", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await openPage(app, "References");
+    await app.openPage("References");
     const box = shownPage(page).locator(".page-frame-box");
     const before = await box.evaluate((element) => element.scrollHeight);
     await setDefaultFontSize(page, 24);
@@ -80,7 +74,7 @@ test.describe("information pages", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await openPage(app, "Team");
+    await app.openPage("Team");
     const cards = shownPage(page).locator(".profile-widget");
     await expect(cards).toHaveCount(6);
     const box = shownPage(page).locator(".page-frame-box");
@@ -111,14 +105,14 @@ test.describe("information pages", () => {
     await page.setViewportSize({ width: 1800, height: 900 });
     const app = new App(page);
     await app.open();
-    await openPage(app, "Sponsor");
+    await app.openPage("Sponsor");
     const logo = shownPage(page).getByRole("img", { name: "Harwend" });
     await expect(logo).toBeVisible();
     expect((await logo.boundingBox())?.width).toBe(
       await logo.evaluate((img: HTMLImageElement) => img.naturalWidth),
     );
     await page.locator(".nav-page").getByRole("button", { name: "Back" }).click();
-    await openPage(app, "Team");
+    await app.openPage("Team");
     const photo = shownPage(page).getByRole("img").first();
     expect((await photo.boundingBox())?.width).toBe(
       await photo.evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -130,7 +124,7 @@ test.describe("information pages", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await openPage(app, "Sponsor");
+    await app.openPage("Sponsor");
     const sentence = shownPage(page).getByText(
       "The development of this app was made possible by the generous support of",
     );
@@ -151,7 +145,7 @@ test.describe("study information text", () => {
     const study = page.locator(".start-screen .study-information");
     for (const { name, text } of referenceLinks) {
       const link = study.getByRole("button", { name });
-      await expect(link).toHaveText(text);
+      await expect(link.locator('[aria-hidden="true"]')).toHaveText(text);
       await expect(link).toHaveCSS("font-size", "16px");
       await expect(link).toHaveCSS("vertical-align", "baseline");
       await expect(link).toHaveCSS("color", "rgb(21, 101, 192)");
@@ -188,7 +182,7 @@ test.describe("study information text", () => {
     }) => {
       const app = new App(page);
       await app.open();
-      await openPage(app, "Study Information");
+      await app.openPage("Study Information");
       await shownPage(page).getByRole("button", { name }).click();
       await expect(page.getByRole("heading", { name: "References" })).toBeVisible();
       await expect(shownPage(page)).toHaveCount(1);
@@ -204,7 +198,7 @@ test.describe("study information text", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await openPage(app, "Study Information");
+    await app.openPage("Study Information");
     await shownPage(page).getByRole("button", { name: "Reference 2" }).click();
     await expect(page.getByRole("heading", { name: "References" })).toBeVisible();
     await app.systemBack();
@@ -221,7 +215,7 @@ test.describe("study information text", () => {
     const app = new App(page);
     await app.open();
     await page.locator(".start-screen").getByRole("link", { name: "here" }).click();
-    await openPage(app, "Study Information");
+    await app.openPage("Study Information");
     await shownPage(page).getByRole("link", { name: "here" }).click();
     await expect(page.getByRole("heading", { name: "Study Information" })).toBeVisible();
     expect(await openCalls(page)).toEqual([
@@ -237,7 +231,7 @@ test.describe("study information text", () => {
     await setDefaultFontSize(page, 24);
     const app = new App(page);
     await app.open();
-    await openPage(app, "Study Information");
+    await app.openPage("Study Information");
     await expect(shownPage(page).locator(".study-paragraph").first()).toHaveCSS("font-size", "24px");
     const box = shownPage(page).locator(".page-frame-box");
     const sizes = await box.evaluate((element) => ({

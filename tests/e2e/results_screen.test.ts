@@ -185,9 +185,11 @@ test.describe("results screen", () => {
       await app.setBrowserFontSize(viewport.fontPx);
       await app.showResults(maxPointAnswers);
       const image = page.locator(".chart-image");
+      const [d, h, dh, teerD, teerH, teerDh] = referenceRates[10] ?? [];
       await expect(image).toHaveAttribute(
         "alt",
-        "Chart of the 2-year event rates for a DORVA risk score of 15",
+        `Chart of the 2-year event rates. Predicted: 2-year death ${d}%, 2-year HFH ${h}%, 2-year death or HFH ${dh}%. ` +
+          `After successful TEER: 2-year death ${teerD}%, 2-year HFH ${teerH}%, 2-year death or HFH ${teerDh}%.`,
       );
       await expect
         .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))

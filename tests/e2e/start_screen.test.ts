@@ -85,11 +85,11 @@ test.describe("start screen", () => {
       for (const font of fonts) if (!font.isCustomFont) systemFonts.add(font.familyName);
     }
     expect([...systemFonts]).toEqual([]);
-    const reference = page.getByRole("button", { name: "References 3 to 5" });
-    const { nodeId } = await cdp.send("DOM.querySelector", {
-      nodeId: root.nodeId,
-      selector: `button[aria-label="${await reference.getAttribute("aria-label")}"]`,
-    });
+    // The drawn "³⁻⁵": the first reference of the second paragraph (its spoken name is drawn by no font).
+    const superscripts =
+      '.start-screen .study-paragraph:nth-of-type(2) button.rich-link > [aria-hidden="true"]';
+    await expect(page.locator(superscripts).first()).toHaveText("\u00b3\u207b\u2075");
+    const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector: superscripts });
     const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", { nodeId });
     expect(fonts.map((font) => [font.familyName, font.isCustomFont])).toEqual([["Roboto", true]]);
   });

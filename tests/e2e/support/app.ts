@@ -82,6 +82,13 @@ export class App {
     await expect(this.menu()).toBeVisible();
   }
 
+  /** Opens an information page through the menu entry of the same name. */
+  async openPage(title: string): Promise<void> {
+    await this.openMenu();
+    await this.menu().getByRole("button", { name: title, exact: true }).click();
+    await expect(this.page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+  }
+
   /** The start screen's side drawer. */
   menu() {
     return this.page.getByRole("navigation", { name: "Menu" });

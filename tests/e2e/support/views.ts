@@ -1,0 +1,77 @@
+import { expect } from "@playwright/test";
+import { type App, score13Answers } from "./app";
+
+/** One view of the app and the way a person reaches it from a fresh start. */
+export interface View {
+  readonly name: string;
+  readonly show: (app: App) => Promise<void>;
+}
+
+/** Every screen, dialog, drawer and page of the app. */
+export const views: readonly View[] = [
+  { name: "the user-terms dialog", show: (app) => app.openWithoutAgreeing() },
+  {
+    name: "the declined-terms dialog",
+    show: async (app) => {
+      await app.openWithoutAgreeing();
+      await app.page.getByRole("button", { name: "Close" }).click();
+      await expect(app.page.getByRole("button", { name: "Continue", exact: true })).toBeVisible();
+    },
+  },
+  { name: "the start screen", show: (app) => app.open() },
+  {
+    name: "the menu",
+    show: async (app) => {
+      await app.open();
+      await app.openMenu();
+    },
+  },
+  ...["References", "Team", "Study Information", "Sponsor"].map((title) => ({
+    name: `the ${title} page`,
+    show: async (app: App) => {
+      await app.open();
+      await app.openPage(title);
+    },
+  })),
+  {
+    name: "the questions screen",
+    show: async (app) => {
+      await app.open();
+      await app.start();
+      await expect(app.questionCounter()).toHaveText("1/8");
+    },
+  },
+  {
+    name: "the questions screen at its longest answers",
+    show: async (app) => {
+      await app.open();
+      await app.start();
+      await app.answerAll(score13Answers.slice(0, 3));
+      await expect(app.questionCounter()).toHaveText("4/8");
+    },
+  },
+  { name: "the results screen", show: (app) => app.showResults(score13Answers).then(() => undefined) },
+  {
+    name: "a question opened from the results to change its answer",
+    show: async (app) => {
+      await app.showResults(score13Answers);
+      await app.openAnswer(4);
+    },
+  },
+  {
+    name: "the copy-results dialog",
+    show: async (app) => {
+      await app.page.addInitScript(() => {
+        navigator.clipboard.writeText = () => Promise.reject(new DOMException("denied", "NotAllowedError"));
+      });
+      await app.showResults(score13Answers);
+      await app.page.getByRole("button", { name: "Copy results" }).click();
+      await expect(app.page.getByRole("dialog", { name: "Copy results" })).toBeVisible();
+    },
+  },
+];
+
+/** Lets a drawer's slide or a dialog's fade end, so what is measured is what stays on screen. */
+export async function settle(app: App): Promise<void> {
+  await app.page.waitForTimeout(400);
+}
