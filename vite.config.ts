@@ -1,7 +1,14 @@
 /// <reference types="vitest/config" />
+import { execFileSync } from "node:child_process";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import {
+  developmentHeaders,
+  metaContentSecurityPolicy,
+  securityHeaders,
+  staticHostHeaderFile,
+} from "./scripts/security_headers.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
@@ -22,14 +29,58 @@ function preloadFonts(): Plugin {
   };
 }
 
+/** The build shown beside the version: APP_BUILD when set, else the short commit, else the build date. */
+function buildName(): string {
+  if (process.env.APP_BUILD) return process.env.APP_BUILD;
+  try {
+    return execFileSync("git", ["rev-parse", "--short", "HEAD"], { encoding: "utf8" }).trim();
+  } catch {
+    return new Date().toISOString().slice(0, 10);
+  }
+}
+
+// The policy's copy for hosts that cannot send headers, right after the charset, so it covers all that follows.
+function securityPolicyMeta(): Plugin {
+  return {
+    name: "security-policy-meta",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset))
+          throw new Error("index.html needs its charset meta for the policy to follow");
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy}" />`,
+        );
+      },
+    },
+  };
+}
+
+// The static host's header file, next to the build.
+function staticHostHeaders(): Plugin {
+  return {
+    name: "static-host-headers",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "_headers", source: staticHostHeaderFile() });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
     preact(),
     subsetFontsPlugin(),
     preloadFonts(),
+    securityPolicyMeta(),
+    staticHostHeaders(),
     VitePWA({
-      registerType: "autoUpdate",
+      // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
+      registerType: "prompt",
       injectRegister: false,
       includeAssets: ["icons/*.png"],
       manifest: {
@@ -53,12 +104,20 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
         navigateFallback: "index.html",
+        // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
         // The report's own address, answered by report_route.js from the file the app wrote.
         navigateFallbackDenylist: [/\/report\//],
         importScripts: ["report_route.js"],
       },
     }),
   ],
+  define: {
+    __APP_BUILD__: JSON.stringify(buildName()),
+  },
+  server: { headers: developmentHeaders },
+  preview: { headers: securityHeaders },
   build: {
     outDir,
     emptyOutDir: true,

@@ -4,7 +4,7 @@ import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AnswerButton } from "./answer_button";
 import { questionBank, questionCount } from "./models/quiz_question";
-import { useBackInterceptor } from "./platform/back_action";
+import { useBackSteps } from "./platform/back_action";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { IconButton } from "./widgets/icon_button";
@@ -100,6 +100,14 @@ export class _QuestionsScreenState {
     return this.widget.changeQuestionIndex !== undefined;
   }
 
+  /**
+   * How many system back presses the screen takes: one per question shown, the first leading back to the
+   * start screen, so a burst of presses goes back as many questions; one when changing an answer, which leaves.
+   */
+  get backSteps(): number {
+    return this.changing ? 1 : this.currentQuestionIndex + 1;
+  }
+
   /** Takes the inputs of the latest build, as the controller may hand in new callbacks. */
   update(widget: QuestionsScreenProps): void {
     this.widget = widget;
@@ -118,6 +126,16 @@ export class _QuestionsScreenState {
       this.currentQuestionIndex += 1;
     });
     this.scrollToTop();
+  };
+
+  /**
+   * Answers the question that a button was drawn for, if it is still the one shown. A tap that arrives after
+   * the screen has moved on (a second quick tap, made before the next question was drawn) is dropped, so it
+   * can never become the answer to a question its button did not belong to.
+   */
+  readonly answerShownQuestion = (questionIndex: number, answerText: string): void => {
+    if (questionIndex !== this.currentQuestionIndex) return;
+    this.answerQuestion(answerText);
   };
 
   /** Goes back one question; from the first one, back to the start screen. */
@@ -207,7 +225,7 @@ export class _QuestionsScreenState {
               <AnswerButton
                 key={`${index}:${option.text}`}
                 answerText={option.text}
-                onTap={() => this.answerQuestion(option.text)}
+                onTap={() => this.answerShownQuestion(index, option.text)}
               />
             ))}
           </div>
@@ -229,7 +247,7 @@ export function QuestionsScreen(props: QuestionsScreenProps) {
   // The pressed answer goes with its question; focus follows to the next one instead of falling to the page.
   const shownIndex = state.currentQuestionIndex;
   useEffect(() => heading.current?.focus({ preventScroll: true }), [shownIndex]);
-  useBackInterceptor(state.returnToPrevious);
+  useBackSteps(state.backSteps, state.returnToPrevious);
   useHorizontalDragEnd(content, (velocityPxPerS) => {
     if (velocityPxPerS > 0) state.returnToPrevious();
   });

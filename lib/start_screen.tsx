@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
 import { sponsorTitle } from "./content/sponsor";
 import { appTitle, logoPath, startDescription, startLabel } from "./content/start_screen";
@@ -7,6 +8,7 @@ import { teamTitle } from "./content/team";
 import { userTermsHeading } from "./content/user_terms";
 import { MoreInfoPage, StudyInformationText } from "./more_info_page";
 import { pushPage, showDialog } from "./platform/navigation_stack";
+import { useSafeUpdateMoment } from "./platform/offline";
 import { useTextScale } from "./platform/text_scale";
 import { ReferencesPage } from "./references_page";
 import { SponsorPage } from "./sponsor_page";
@@ -65,6 +67,9 @@ function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
           </li>
         ))}
       </ul>
+      <p class="start-menu-version">
+        Version {appVersion} (build {appBuild})
+      </p>
     </>
   );
 }
@@ -81,6 +86,8 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   // The key of the screen's frame lives as long as this screen's state.
   const [frameKey] = useState(() => new DrawerFrameKey());
   const textScale = useTextScale();
+  // Nothing is lost here by a reload, so a new version may take over while this screen shows alone.
+  useSafeUpdateMoment();
   const descriptionBox = useRef<HTMLDivElement>(null);
   useFocusableWhileScrolling(descriptionBox);
 

@@ -1,15 +1,17 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { listenToNativeBackButton } from "./back_action_native";
 import { isNativeShell } from "./native_plugin";
 
 /**
  * The system back action (the browser's back button, the phone's back gesture).
  *
- * Every layer that the back action closes (a page, a dialog, the drawer, the questions screen's guard) owns one
- * browser history entry above the app's base entry, stamped with its depth. Only the count has to match the
- * layers: a jump back over several entries closes as many layers, and a step forward, to a layer that is closed
- * already, is stepped back again. Closing a layer from inside the app goes through history as well, and history
- * operations run one at a time, so the app's layers and the browser's history never drift apart.
+ * Every layer that the back action closes (a page, a dialog, the drawer, a step of the questions screen) owns
+ * one browser history entry above the app's base entry, stamped with its depth. The layers change at once;
+ * history follows them, one operation at a time. Entries are added as soon as a layer is, so a burst of back
+ * presses always finds an entry of the app for each press. An entry left over by an in-app close is taken
+ * back only after a short grace, so that a back press made in the same instant uses it rather than stepping
+ * out of the app; a new layer in that time reuses it. After a reload the entries of the closed layers are
+ * still there, and the layers of the new run reuse them too, so the first back closes the top layer.
  */
 
 interface BackLayer {
@@ -17,41 +19,60 @@ interface BackLayer {
 }
 
 const layers: BackLayer[] = [];
-let historyQueue: Promise<void> = Promise.resolve();
-let pendingOwnPop: (() => void) | undefined;
+const layerListeners = new Set<() => void>();
+let settledCallbacks: (() => void)[] = [];
 let listening = false;
-// Our entries at and below the current one, the app's base entry being 0; each entry carries its own.
+// Depth of the current history entry, the app's base entry being 0; each entry carries its own.
 let historyDepth = 0;
+// Set while a history step of our own is on its way; its popstate resolves it.
+let pendingOwnPop: (() => void) | undefined;
+let trimTimer: ReturnType<typeof setTimeout> | undefined;
 
-// A history step of our own whose popstate never comes (a discarded page) must not stall the queue.
-const ownPopTimeoutMs = 1000;
+// How long an entry left over by an in-app close waits for a back press of the same instant, in ms.
+const leftoverGraceMs = 150;
+// A history step of our own whose popstate never comes (a discarded page) must not stall history; a slow one
+// (a busy WebKit) must not be taken for the user's own back press when it lands.
+const ownPopTimeoutMs = 3000;
 
 function depthOf(state: unknown): number {
   const depth = (state as { backLayerDepth?: unknown } | null)?.backLayerDepth;
-  return typeof depth === "number" ? depth : 0;
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-function enqueue(operation: () => void | Promise<void>): void {
-  historyQueue = historyQueue.then(operation, operation);
+function layersChanged(): void {
+  for (const listener of layerListeners) listener();
 }
 
-function ownHistoryGo(delta: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(finish, ownPopTimeoutMs);
-    function finish() {
-      clearTimeout(timer);
-      if (pendingOwnPop === finish) pendingOwnPop = undefined;
-      historyDepth = depthOf(history.state);
-      resolve();
-    }
-    pendingOwnPop = finish;
-    history.go(delta);
-  });
+/** Brings history as deep as the layers: adds missing entries at once, takes leftovers after the grace. */
+function follow(): void {
+  if (pendingOwnPop !== undefined) return;
+  while (historyDepth < layers.length) {
+    historyDepth += 1;
+    history.pushState({ backLayerDepth: historyDepth }, "");
+  }
+  if (historyDepth > layers.length && trimTimer === undefined) {
+    trimTimer = setTimeout(trimLeftovers, leftoverGraceMs);
+  }
+  if (trimTimer === undefined) {
+    const callbacks = settledCallbacks;
+    settledCallbacks = [];
+    for (const callback of callbacks) callback();
+  }
 }
 
-function ownHistoryPush(): void {
-  historyDepth += 1;
-  history.pushState({ backLayerDepth: historyDepth }, "");
+function trimLeftovers(): void {
+  trimTimer = undefined;
+  const leftover = historyDepth - layers.length;
+  if (leftover <= 0 || pendingOwnPop !== undefined) return;
+  const timer = setTimeout(landed, ownPopTimeoutMs);
+  function landed() {
+    clearTimeout(timer);
+    pendingOwnPop = undefined;
+    historyDepth = depthOf(history.state);
+    follow();
+  }
+  pendingOwnPop = landed;
+  history.go(-leftover);
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -60,16 +81,14 @@ function onPopState(event: PopStateEvent): void {
     return;
   }
   const depth = depthOf(event.state);
-  if (depth > historyDepth) {
-    // Forward leads to a layer that is closed already: step back to where the app is.
-    const steps = depth - historyDepth;
-    enqueue(() => ownHistoryGo(-steps));
-    return;
-  }
-  // The user went back, maybe several entries at once: the layers above close, the topmost first. With no
-  // layer left, the browser's default applies.
   historyDepth = depth;
-  while (layers.length > depth) layers.pop()?.onSystemBack();
+  // Back, maybe over several entries at once: as many layers close, the topmost first. Forward, to a layer
+  // that is closed already, leaves history deeper than the layers, and `follow` steps it back. With no
+  // layer left, the browser's default applies.
+  const closing = Math.max(0, layers.length - depth);
+  for (let closed = 0; closed < closing; closed += 1) layers.pop()?.onSystemBack();
+  follow();
+  if (closing > 0) layersChanged();
 }
 
 function listen(): void {
@@ -88,41 +107,78 @@ export function pushBackLayer(onSystemBack: () => void): () => void {
   listen();
   const layer: BackLayer = { onSystemBack };
   layers.push(layer);
-  enqueue(ownHistoryPush);
+  follow();
+  layersChanged();
   return () => {
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
-    enqueue(() => ownHistoryGo(-1));
+    follow();
+    layersChanged();
   };
 }
 
 /**
- * While the calling component is mounted, the system back action calls `handler` instead of leaving the
- * page; layers pushed above it still close first.
+ * Runs `callback` once history has caught up with the layers, with no step of its own waiting or on its way.
+ * A reload must wait for this: a history step still on its way would cancel it.
  */
-export function useBackInterceptor(handler: () => void): void {
-  const latest = useRef(handler);
-  latest.current = handler;
-  useEffect(() => {
-    let mounted = true;
-    let remove: (() => void) | undefined;
-    const arm = () => {
-      remove = pushBackLayer(() => {
-        remove = undefined;
+export function afterHistorySettles(callback: () => void): void {
+  settledCallbacks.push(callback);
+  follow();
+}
+
+/** How many layers are open: pages, dialogs, the drawer, steps of the questions screen. */
+export function openBackLayers(): number {
+  return layers.length;
+}
+
+/** Calls `listener` after each layer is added or closed; returns the way to stop listening. */
+export function onBackLayersChange(listener: () => void): () => void {
+  layerListeners.add(listener);
+  return () => {
+    layerListeners.delete(listener);
+  };
+}
+
+/**
+ * The system back action from a source other than browser history (a phone's back button): closes the top
+ * layer at once and returns true, or returns false when no layer takes it and the platform's default applies.
+ */
+export function systemBack(): boolean {
+  const layer = layers.pop();
+  if (layer === undefined) return false;
+  layer.onSystemBack();
+  follow();
+  layersChanged();
+  return true;
+}
+
+/**
+ * While the calling component is mounted, keeps `steps` layers for the system back action: each back press
+ * takes one and calls `onStep` instead of leaving the page. The component lowers `steps` as it steps back;
+ * when it raises them, new layers are added before the browser paints.
+ */
+export function useBackSteps(steps: number, onStep: () => void): void {
+  const latest = useRef(onStep);
+  latest.current = onStep;
+  const closers = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    const own = closers.current;
+    while (own.length < steps) {
+      const close = pushBackLayer(() => {
+        own.splice(own.indexOf(close), 1);
         latest.current();
-        // Re-arm after the handler's rebuild, unless that rebuild removed the component.
-        setTimeout(() => {
-          if (mounted && remove === undefined) arm();
-        }, 0);
       });
-    };
-    arm();
-    return () => {
-      mounted = false;
-      remove?.();
-    };
-  }, []);
+      own.push(close);
+    }
+    while (own.length > steps) own.pop()?.();
+  });
+  useLayoutEffect(
+    () => () => {
+      for (const close of closers.current.splice(0).reverse()) close();
+    },
+    [],
+  );
 }
 
 /** Routes the phone's own back button into the back action; runs before the app starts. A browser needs nothing. */

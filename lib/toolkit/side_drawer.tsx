@@ -64,9 +64,12 @@ export function SideDrawerFrame({ frameKey, label, drawer, children }: SideDrawe
   const panel = useRef<HTMLElement>(null);
   const closeLayer = useRef<(() => void) | undefined>(undefined);
   const drag = useRef<EdgeDrag | undefined>(undefined);
+  const opener = useRef<Element | null>(null);
 
   const openDrawer = () => {
     if (closeLayer.current !== undefined) return;
+    // Taken now: once the frame behind turns inert, the browser may already have moved focus to the body.
+    opener.current = document.activeElement;
     closeLayer.current = pushBackLayer(() => {
       closeLayer.current = undefined;
       setOpen(false);
@@ -92,11 +95,9 @@ export function SideDrawerFrame({ frameKey, label, drawer, children }: SideDrawe
 
   // Keyboard and screen-reader focus follows the drawer in, the frame behind it inert while it shows, and
   // goes back to the control that opened it when it closes.
-  const opener = useRef<Element | null>(null);
   useEffect(() => {
     const element = panel.current;
     if (open) {
-      opener.current = document.activeElement;
       element?.focus({ preventScroll: true });
       return;
     }

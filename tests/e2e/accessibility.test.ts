@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { App, score13Answers } from "./support/app";
 import { expectNoAxeViolations } from "./support/axe";
+import { expect, test } from "./support/test";
 import { settle, views } from "./support/views";
 
 test.describe("axe-core", () => {

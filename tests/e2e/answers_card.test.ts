@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import {
   referenceQuestions as questions,
   referencePoints,
@@ -6,6 +5,7 @@ import {
 } from "../fixtures/dorva_reference";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { generateReport, readPdf, storedReport } from "./support/report";
+import { expect, test } from "./support/test";
 
 /** Points of an answer by the published sheet, typed apart from the app's model. */
 function pointsOf(questionIndex: number, answer: string): number {

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { App, maxPointAnswers } from "./support/app";
+import { expect, test } from "./support/test";
 
 test.describe("assessment flow", () => {
   test("eight answers lead from the start screen to the results on the blue-grey background", async ({

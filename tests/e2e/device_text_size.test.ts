@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
 import { App } from "./support/app";
+import { expect, test } from "./support/test";
 
 // Chromium has no Dynamic Type: these tests lend it Safari's system font, at a size they choose.
 test.beforeEach(async ({ page }) => {
@@ -9,11 +9,12 @@ test.beforeEach(async ({ page }) => {
       args.join(" ").includes("-apple-system-body")
         ? true
         : supports(...(args as [string, string]))) as never;
+    // A constructed sheet, as the app's policy refuses inline <style> elements.
     document.addEventListener("DOMContentLoaded", () => {
-      const style = document.createElement("style");
-      style.id = "dynamic-type";
-      style.textContent = ".dynamic-type-probe { font-size: 34px !important; }";
-      document.head.append(style);
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(".dynamic-type-probe { font-size: 34px !important; }");
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      Object.assign(window, { dynamicTypeSheet: sheet });
     });
   });
 });
@@ -28,8 +29,8 @@ test.describe("the phone's text size handed over as Dynamic Type", () => {
     // Sized by the app from the setting (16 x 2), not scaled a second time by the root size.
     await expect(page.locator(".start-screen .study-information")).toHaveCSS("font-size", "32px");
     await page.evaluate(() => {
-      const style = document.getElementById("dynamic-type");
-      if (style) style.textContent = ".dynamic-type-probe { font-size: 17px !important; }";
+      const { dynamicTypeSheet } = window as unknown as { dynamicTypeSheet?: CSSStyleSheet };
+      dynamicTypeSheet?.replaceSync(".dynamic-type-probe { font-size: 17px !important; }");
     });
     await expect(page.locator("html")).toHaveCSS("font-size", "16px");
     await expect(page.locator(".start-screen .study-information")).toHaveCSS("font-size", "16px");

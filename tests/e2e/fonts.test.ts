@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./support/test";
 
 test.describe("fonts", () => {
   test("the start screen's Roboto files are asked for with the page, each once", async ({ page }) => {

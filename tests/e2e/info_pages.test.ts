@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { App, openCalls, recordWindowOpen } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 const screenHeight = 844;
 const screenWidth = 390;

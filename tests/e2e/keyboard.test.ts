@@ -1,6 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
 import { referenceQuestions } from "../fixtures/dorva_reference";
 import { App, recordWindowOpen, zeroPointAnswers } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 /** The role and name of the focused element, as the accessibility tree gives them ("button \"Menu\""). */
 async function focused(page: Page): Promise<string> {

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { App } from "./support/app";
 import { expectNoAxeViolations } from "./support/axe";
+import { expect, test } from "./support/test";
 import { textFaults } from "./support/text_fit";
 import { settle, views } from "./support/views";
 

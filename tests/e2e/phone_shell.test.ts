@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { App, score13Answers } from "./support/app";
 import { type NativeCall, PhoneShell } from "./support/phone_shell";
+import { expect, test } from "./support/test";
 
 const cacheUri = "file:///data/user/0/org.dorvariskscore.app/cache";
 
@@ -68,6 +68,8 @@ test.describe("inside the Android shell", () => {
 
     await app.answerAll([first, ...rest]);
     await expect(page.locator(".score-line")).toBeVisible();
+    // A back press in the same instant as the eighth answer still belongs to the questions screen.
+    await app.historySettled();
     await shell.pressBack();
     await expect.poll(async () => named(await shell.calls(), "App", "exitApp").length).toBe(1);
     await expect(page.locator(".score-line")).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { App, zeroPointAnswers } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 const firstQuestion = "History of chronic obstructive pulmonary disease (COPD)?";
 const secondQuestion = "History of atrial fibrillation or atrial flutter?";
@@ -342,4 +342,33 @@ test.describe("questions screen", () => {
       expect(layout.cut).toBe(false);
     });
   });
+});
+
+test.describe("taps for a question already left", () => {
+  for (const gapMs of [0, 3]) {
+    test(`a second tap ${gapMs} ms later on a button of the question just answered is dropped`, async ({
+      page,
+    }) => {
+      const app = await startAssessment(page);
+      await app.answerAll(["Yes", "Yes"]);
+      await expect(app.questionCounter()).toHaveText("3/8");
+      // Both buttons were drawn for question 3; the second tap arrives once question 4 is the one shown.
+      const first = await page.getByRole("button", { name: "NYHA IVa", exact: true }).elementHandle();
+      const second = await page.getByRole("button", { name: "NYHA III", exact: true }).elementHandle();
+      await page.evaluate(
+        ({ first, second, gapMs }) => {
+          (first as HTMLElement).click();
+          if (gapMs === 0) (second as HTMLElement).click();
+          else setTimeout(() => (second as HTMLElement).click(), gapMs);
+        },
+        { first, second, gapMs },
+      );
+      await page.waitForTimeout(100);
+      await expect(app.questionCounter()).toHaveText("4/8");
+      // Question 4 is still unanswered: its highest answer still counts, and only one answer of question 3.
+      await app.answerAll([longestAnswer, "LVEF < 25%", "LVESD 5.5 TO 7.0 cm", "ESTIMATED RVSP > 45 mmHg"]);
+      await app.answer("Severe (4+)");
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 15");
+    });
+  }
 });

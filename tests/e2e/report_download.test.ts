@@ -1,4 +1,3 @@
-import { expect, test } from "@playwright/test";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
 import {
   fetched,
@@ -8,6 +7,7 @@ import {
   reportAddress,
   storedReport,
 } from "./support/report";
+import { expect, test } from "./support/test";
 
 const reportName = "Screening Results.pdf";
 
@@ -101,20 +101,26 @@ test.describe("report download", () => {
     expect(tabs).toBe(2);
   });
 
-  test("where files cannot be written, the report in memory reaches the tab and no empty file is left", async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      // As in Safari before 26: the file system is there, its writable streams are not.
-      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+  test.describe("with no service worker in control", () => {
+    // A first visit is controlled as soon as its worker is active; this is the page before that. The test
+    // reads the report back with fetch, which the app's policy rightly refuses for a blob: address.
+    test.use({ serviceWorkers: "block", bypassCSP: true });
+
+    test("where files cannot be written, the report in memory reaches the tab and no empty file is left", async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        // As in Safari before 26: the file system is there, its writable streams are not.
+        delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+      });
+      await new App(page).showResults(maxPointAnswers);
+      const { url } = await generateReport(page);
+      expect(url).toMatch(/^blob:/);
+      expect(await storedReport(page)).toBeNull();
+      const { pages, text } = readPdf((await fetched(page, url)).base64);
+      expect(pages).toBe(1);
+      expect(text).toContain("The DORVA risk score is: 15");
     });
-    await new App(page).showResults(maxPointAnswers);
-    const { url } = await generateReport(page);
-    expect(url).toMatch(/^blob:/);
-    expect(await storedReport(page)).toBeNull();
-    const { pages, text } = readPdf((await fetched(page, url)).base64);
-    expect(pages).toBe(1);
-    expect(text).toContain("The DORVA risk score is: 15");
   });
 
   test("under the service worker a report that could not be written has the same address, until the next start", async ({

@@ -1,6 +1,6 @@
-import { expect, test } from "@playwright/test";
 import { referenceRates } from "../fixtures/dorva_reference";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import { expect, test } from "./support/test";
 
 const teal = "rgb(29, 190, 172)";
 const orange = "rgb(241, 115, 44)";
@@ -165,7 +165,10 @@ test.describe("results screen", () => {
   test("the system back action on the results screen is the browser's own: it leaves the page", async ({
     page,
   }) => {
-    const appUrl = (await new App(page).showResults(zeroPointAnswers)).page.url();
+    const app = await new App(page).showResults(zeroPointAnswers);
+    const appUrl = page.url();
+    // A back press in the same instant as the eighth answer still belongs to the questions screen.
+    await app.historySettled();
     await page.goBack();
     await expect(page).not.toHaveURL(appUrl);
   });

@@ -1,4 +1,3 @@
-import { expect, type Locator, test } from "@playwright/test";
 import {
   declinedText,
   type FixturePiece,
@@ -8,6 +7,7 @@ import {
   termsParagraphs,
 } from "../fixtures/texts";
 import { App } from "./support/app";
+import { expect, type Locator, test } from "./support/test";
 
 // Stands in for the trial link's words, which the app's owner supplies.
 const trialMark = "<trial link>";

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
 import { App, openCalls, recordWindowOpen } from "./support/app";
+import { expect, type Page, test } from "./support/test";
 
 const paperUrl = "https://www.jacc.org/action/doSearch?AllField=DORVA%20risk%20score";
 const trialUrl = "https://clinicaltrials.gov/search?term=DORVA";

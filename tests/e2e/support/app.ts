@@ -51,6 +51,31 @@ export class App {
     await this.page.goBack();
   }
 
+  /**
+   * `count` system back actions in a burst, `gapMs` apart (0: all in one task), as fast as a thumb on a
+   * phone's back button; returns once they are issued, not when the app has handled them.
+   */
+  async backBurst(count: number, gapMs = 1): Promise<void> {
+    await this.page.evaluate(
+      ({ count, gapMs }) => {
+        for (let press = 0; press < count; press += 1) {
+          if (gapMs === 0) history.back();
+          else setTimeout(() => history.back(), press * gapMs);
+        }
+      },
+      { count, gapMs },
+    );
+  }
+
+  /** Waits until the app's history is back on its base entry, with no entry left over from a closed layer. */
+  async historySettled(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => (history.state as { backLayerDepth?: number } | null)?.backLayerDepth ?? 0),
+      )
+      .toBe(0);
+  }
+
   /** Opens the start screen's menu with its button. */
   async openMenu(): Promise<void> {
     await this.page.getByRole("button", { name: "Menu" }).click();

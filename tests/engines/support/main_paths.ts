@@ -128,7 +128,14 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapButton(engine, "Close");
 
   for (const page of pages) {
+    // As in the Chromium tests, history first catches up with the closed layers; a busy WebKit can take a while.
+    await until("history to settle on the start screen", () =>
+      engine.evaluate<boolean>("(history.state?.backLayerDepth ?? 0) === 0"),
+    );
     await tapButton(engine, "Menu");
+    await until("the menu to open", () =>
+      engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`),
+    );
     const entry = `[...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)})`;
     await tapWhenFree(engine, `the menu entry "${page}"`, entry);
     await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
