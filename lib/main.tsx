@@ -18,5 +18,4 @@ whenIdleAfterStart(() => {
 });
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
-// The worker fetches every file of the app: it waits until the first screen and the terms are drawn.
-whenIdleAfterStart(enableOffline);
+enableOffline();
