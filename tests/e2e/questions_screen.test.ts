@@ -240,9 +240,14 @@ test.describe("questions screen", () => {
         const area = app.questionArea();
         // Tapping a low answer scrolled it into view; the area then went back to the top.
         await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBe(0);
+        // Focus lands on the new question once it is drawn, which may scroll the area on a busy machine:
+        // the offset is set after that has happened, and must hold.
+        await page.waitForTimeout(300);
         await area.evaluate((element) => {
           element.scrollTop = 150;
         });
+        await page.waitForTimeout(100);
+        expect(await area.evaluate((element) => element.scrollTop)).toBe(150);
         const recording = page.evaluate(
           () =>
             new Promise<[number, number][]>((resolve) => {
