@@ -132,12 +132,12 @@ interface FitJob {
 
 /**
  * Lays out the sizes `sizesOf` gives for every job in the hidden box, all at once, and reads them back in
- * one pass: the largest that fits for each job, or undefined when none of those does.
+ * one pass: for each job, the sizes that fit.
  */
 function measureSizes(
   jobs: readonly FitJob[],
   sizesOf: (request: FitRequest) => readonly number[],
-): (number | undefined)[] {
+): ReadonlySet<number>[] {
   const root = measurer();
   const laidOut = jobs.map(({ fitter, width, style }) => {
     const { request } = fitter;
@@ -151,12 +151,13 @@ function measureSizes(
   const found = laidOut.map((boxes, index) => {
     const { fitter, width } = jobs[index] as FitJob;
     const { request } = fitter;
-    return boxes.find(({ size, box }) => {
+    const fitting = boxes.filter(({ size, box }) => {
       const lineHeightPx = size * request.textScale * request.lineHeight;
       const lines = Math.round(box.getBoundingClientRect().height / lineHeightPx);
       // A word wider than the box would have to be split inside itself ("ml/min/m" and "2"): no fit.
       return lines <= request.maxLines && box.scrollWidth <= width + widthSlackPx;
-    })?.size;
+    });
+    return new Set(fitting.map(({ size }) => size));
   });
   root.replaceChildren();
   return found;
@@ -193,14 +194,16 @@ function fitChanged(entries: readonly ResizeObserverEntry[]): void {
   if (jobs.length === 0) return;
   const atLargest = measureSizes(jobs, (request) => candidateSizes(request).slice(0, 1));
   const rest = jobs.filter((job, index) => {
-    const size = atLargest[index];
-    if (size !== undefined) job.fitter.apply(size);
-    return size === undefined;
+    const [largest] = candidateSizes(job.fitter.request);
+    const fits = largest !== undefined && atLargest[index]?.has(largest) === true;
+    if (fits) job.fitter.apply(largest);
+    return !fits;
   });
   if (rest.length === 0) return;
   const smaller = measureSizes(rest, (request) => candidateSizes(request).slice(1));
   rest.forEach(({ fitter }, index) => {
-    fitter.apply(smaller[index] ?? fitter.request.minFontSize);
+    const { maxFontSize, minFontSize } = fitter.request;
+    fitter.apply(largestFittingSize(maxFontSize, minFontSize, (size) => smaller[index]?.has(size) === true));
   });
 }
 
