@@ -5,7 +5,7 @@ import { appVersion } from "./content/app_version";
 import { answersTitle, changeAnswerPrefix, copiedText, copyResultsLabel } from "./content/results_screen";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
-import { localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
+import { chartDescription, localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -13,11 +13,9 @@ import {
   chartAssetPath,
   clampedScore,
   imageIndex,
+  labelledRates,
   predictedTables,
   type RiskTable,
-  rateFor,
-  rateLabels,
-  rateText,
   riskScore,
   teerTables,
 } from "./models/risk_tables";
@@ -96,31 +94,21 @@ function RateBlock({ tables, clamped, textScale }: RateBlockProps) {
     <ScaleDown class="rate-block-box">
       {/* A term and its value: screen readers read each rate with its label. */}
       <dl class="rate-block">
-        {tables.map((table, row) => {
-          const rate = rateFor(table, clamped);
-          return [
-            <dt key={`label${row}`} class="rate-label" style={labelCss}>
-              {rateLabels[row]}
-            </dt>,
-            <dd
-              key={`rate${row}`}
-              class="rate-value"
-              style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
-            >
-              {`${rateText(rate)}%`}
-            </dd>,
-          ];
-        })}
+        {labelledRates(tables, clamped).map(({ label, rate, text }, row) => [
+          <dt key={`label${row}`} class="rate-label" style={labelCss}>
+            {label}
+          </dt>,
+          <dd
+            key={`rate${row}`}
+            class="rate-value"
+            style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
+          >
+            {text}
+          </dd>,
+        ])}
       </dl>
     </ScaleDown>
   );
-}
-
-/** The chart's text alternative: what its six bars show, in words. */
-export function chartDescription(clamped: number): string {
-  const group = (tables: readonly RiskTable[]) =>
-    tables.map((table, row) => `${rateLabels[row]} ${rateText(rateFor(table, clamped))}%`).join(", ");
-  return `Chart of the 2-year event rates. Predicted: ${group(predictedTables)}. After successful TEER: ${group(teerTables)}.`;
 }
 
 /** The chart image in its card; a chart that cannot be loaded takes its card away rather than show a broken image. */

@@ -2,11 +2,9 @@ import {
   type AnswerSummary,
   answerLine,
   clampedScore,
+  labelledRates,
   predictedTables,
   type RiskTable,
-  rateFor,
-  rateLabels,
-  rateText,
   riskScore,
   teerTables,
 } from "./risk_tables";
@@ -33,7 +31,16 @@ export function localIsoDate(date: Date): string {
 }
 
 function rateLines(tables: readonly RiskTable[], clamped: number): string[] {
-  return tables.map((table, row) => `${rateLabels[row]}: ${rateText(rateFor(table, clamped))}%`);
+  return labelledRates(tables, clamped).map(({ label, text }) => `${label}: ${text}`);
+}
+
+/** The chart's text alternative: what its six bars show, in words. */
+export function chartDescription(clamped: number): string {
+  const group = (tables: readonly RiskTable[]) =>
+    labelledRates(tables, clamped)
+      .map(({ label, text }) => `${label} ${text}`)
+      .join(", ");
+  return `Chart of the 2-year event rates. Predicted: ${group(predictedTables)}. After successful TEER: ${group(teerTables)}.`;
 }
 
 /**

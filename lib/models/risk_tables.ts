@@ -138,3 +138,18 @@ export function rateText(rate: Rate): string {
   const shortest = String(rate.percent);
   return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
 }
+
+/** One rate as the screen and the copied results show it: its label, its value, and its text with "%". */
+export interface LabelledRate {
+  readonly label: string;
+  readonly rate: Rate;
+  readonly text: string;
+}
+
+/** The three rates of `tables` (predicted or after TEER) at a clamped score, in the screen's look-up. */
+export function labelledRates(tables: readonly RiskTable[], clamped: number): LabelledRate[] {
+  return tables.map((table, row) => {
+    const rate = rateFor(table, clamped);
+    return { label: rateLabels[row] ?? "", rate, text: `${rateText(rate)}%` };
+  });
+}
