@@ -79,8 +79,11 @@ export default defineConfig({
     securityPolicyMeta(),
     staticHostHeaders(),
     VitePWA({
-      // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
-      registerType: "prompt",
+      // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
+      // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.
+      strategies: "injectManifest",
+      srcDir: "lib/platform",
+      filename: "sw.ts",
       injectRegister: false,
       includeAssets: ["icons/*.png"],
       manifest: {
@@ -101,15 +104,10 @@ export default defineConfig({
           { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
-        navigateFallback: "index.html",
-        // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // The report's own address, answered by report_route.js from the file the app wrote.
-        navigateFallbackDenylist: [/\/report\//],
-        importScripts: ["report_route.js"],
+        // A classic script: it pulls in report_route.js with importScripts.
+        rollupFormat: "iife",
       },
     }),
   ],
