@@ -126,9 +126,9 @@ export function useSafeUpdateMoment(): void {
  * Asks the worker to check that every file of its version is still stored, and to fetch again those the
  * browser evicted, so that the next launch without a network still works.
  */
-function checkStoredFiles(workers: ServiceWorkerContainer): void {
+function checkStoredFiles(registration: ServiceWorkerRegistration): void {
   if (!navigator.onLine) return;
-  workers.controller?.postMessage({ type: "CHECK_PRECACHE" });
+  registration.active?.postMessage({ type: "CHECK_PRECACHE" });
 }
 
 /** Installs the service worker and keeps the app up to date; a browser without one just runs online. */
@@ -168,14 +168,14 @@ export function enableOffline(): void {
       const checkForUpdate = () => {
         // No worker file (a failed check) changes nothing: the version in hand keeps working offline.
         registration.update().catch(() => {});
-        checkStoredFiles(workers);
+        checkStoredFiles(registration);
       };
       checkForUpdate();
       setInterval(checkForUpdate, updateCheckIntervalMs);
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") checkForUpdate();
       });
-      window.addEventListener("online", () => checkStoredFiles(workers));
+      window.addEventListener("online", () => checkStoredFiles(registration));
     })
     .catch(() => {
       // No worker here (blocked, or its file missing): the app runs from the network.
