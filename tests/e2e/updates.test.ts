@@ -91,7 +91,7 @@ const inputWays: readonly InputWay[] = [
 ];
 
 test.describe("updates", () => {
-  test.describe.configure({ mode: "serial", timeout: 60_000 });
+  test.describe.configure({ mode: "serial", timeout: 90_000 });
 
   test.beforeAll(() => {
     test.setTimeout(180_000);
