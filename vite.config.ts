@@ -125,5 +125,7 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // A first import of the writer or of Capacitor takes seconds on a machine that runs other suites too.
+    testTimeout: 20_000,
   },
 });
