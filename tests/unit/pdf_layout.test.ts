@@ -1,5 +1,4 @@
-import { PDFDocument, StandardFonts } from "pdf-lib";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AnswerSummary, answerSummaries } from "../../lib/models/risk_tables";
 import {
   chartBoxHeight,
@@ -9,16 +8,12 @@ import {
   reportContent,
   wrapText,
 } from "../../lib/pdf_layout";
+import { helveticaBoldWidth } from "../../lib/pdf_writer";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 // Every glyph 6 pt wide: widths can be worked out by hand.
 const fixedWidth: MeasureText = (text) => 6 * text.length;
-let helveticaBold: MeasureText;
-
-beforeAll(async () => {
-  const font = await (await PDFDocument.create()).embedFont(StandardFonts.HelveticaBold);
-  helveticaBold = (text) => [...text].reduce((sum, glyph) => sum + font.widthOfTextAtSize(glyph, 12), 0);
-});
+const helveticaBold: MeasureText = (text) => helveticaBoldWidth(text, 12);
 
 const contentCentreX = 297.6377952755905;
 const pageTop = 841.8897637795275;

@@ -9,9 +9,9 @@ const referenceFolder = "tests/fixtures/report_reference";
 const reference = (clamped: number) => join(referenceFolder, `score_${clamped}.pdf`);
 const update = process.env.UPDATE_REPORT_REFERENCE === "1";
 
-// Anti-aliased edges may fall a level or two apart; a few such pixels on the page are allowed.
-const greyTolerance = 2;
-const maxDifferingPixels = 40;
+// The same drawing renders the same to the pixel; a few edge pixels may move with a rounding of a position.
+const greyTolerance = 0;
+const maxDifferingPixels = 10;
 
 describe("the report as poppler draws it", () => {
   it.each(Array.from({ length: 11 }, (_, clamped) => clamped))(
