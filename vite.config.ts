@@ -10,6 +10,7 @@ import {
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
+import { webPrecache } from "./scripts/web_precache.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -70,6 +71,8 @@ function staticHostHeaders(): Plugin {
   };
 }
 
+const precache = webPrecache();
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -78,11 +81,13 @@ export default defineConfig({
     preloadFonts(),
     securityPolicyMeta(),
     staticHostHeaders(),
+    precache.plugin,
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png"],
+      // The glob below finds the icons and the manifest; listed again here they would be precached twice.
+      includeManifestIcons: false,
       manifest: {
         name: "DORVA Risk Score",
         short_name: "DORVA",
@@ -102,7 +107,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
+        // The plug-in adds the web manifest itself.
+        globPatterns: ["**/*.{js,css,html,png,jpg,woff2}"],
         navigateFallback: "index.html",
         // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
         clientsClaim: true,
@@ -110,6 +116,7 @@ export default defineConfig({
         // The report's own address, answered by report_route.js from the file the app wrote.
         navigateFallbackDenylist: [/\/report\//],
         importScripts: ["report_route.js"],
+        manifestTransforms: [precache.filter],
       },
     }),
   ],
