@@ -105,7 +105,7 @@ export class PdfManagerService {
 
   /**
    * The bytes of the report for these summaries with chart `chartNumber`. Rejects, before any
-   * document exists, when the chart cannot be loaded or is not a readable PNG.
+   * document exists, when the chart cannot be loaded or is not a PNG the writer carries as it is.
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
@@ -120,7 +120,12 @@ export class PdfManagerService {
       height: pageHeightPt,
       fontSize: fontSizePt,
       texts: layout.texts,
-      discs: layout.discs.map((disc) => ({ ...disc, colour: badgeColour })),
+      discs: layout.discs.map(({ centreX, centreY, radius }) => ({
+        centreX,
+        centreY,
+        radius,
+        colour: badgeColour,
+      })),
       image: layout.chart === undefined ? undefined : { png, ...layout.chart.image },
     });
   }
