@@ -134,5 +134,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // A test's first dynamic import transforms its modules on the spot: on a loaded machine that alone
+    // has taken more than the 5 s default.
+    testTimeout: 20_000,
   },
 });
