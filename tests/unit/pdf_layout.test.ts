@@ -171,6 +171,24 @@ describe("pdf layout", () => {
   });
 
   it.each([
+    { case: "every row fits", pixels: { width: 1050, height: 700 }, rows: 8 },
+    { case: "two rows fit above a very tall chart", pixels: { width: 500, height: 600 }, rows: 2 },
+  ])(
+    "lists for the writer every line and disc the page shows, and none of a row left out, when $case",
+    ({ pixels, rows }) => {
+      const layout = layoutReport(reportContent(answerSummaries(score13Answers)), pixels, fixedWidth);
+      const shown = [
+        ...layout.headerLines,
+        ...layout.rows.flatMap((row) => [row.badge.label, ...row.questionLines, ...row.answerLines]),
+      ];
+      expect(layout.rows).toHaveLength(rows);
+      expect(new Set(layout.texts)).toEqual(new Set(shown));
+      expect(layout.texts).toHaveLength(shown.length);
+      expect(layout.discs).toEqual(layout.rows.map((row) => row.badge));
+    },
+  );
+
+  it.each([
     { case: "taller than the page", pixels: { width: 100, height: 200 } },
     { case: "with no width", pixels: { width: 0, height: 0 } },
   ])("leaves out a chart $case and gives its space to the rows", ({ pixels }) => {
