@@ -10,6 +10,7 @@ import {
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
+import { webPrecache } from "./scripts/web_precache.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -70,6 +71,8 @@ function staticHostHeaders(): Plugin {
   };
 }
 
+const precache = webPrecache();
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -78,6 +81,7 @@ export default defineConfig({
     preloadFonts(),
     securityPolicyMeta(),
     staticHostHeaders(),
+    precache.plugin,
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
       // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.
@@ -85,7 +89,8 @@ export default defineConfig({
       srcDir: "lib/platform",
       filename: "sw.ts",
       injectRegister: false,
-      includeAssets: ["icons/*.png"],
+      // The glob below finds the icons and the manifest; listed again here they would be precached twice.
+      includeManifestIcons: false,
       manifest: {
         name: "DORVA Risk Score",
         short_name: "DORVA",
@@ -105,9 +110,11 @@ export default defineConfig({
         ],
       },
       injectManifest: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
+        // The plug-in adds the web manifest itself.
+        globPatterns: ["**/*.{js,css,html,png,jpg,woff2}"],
         // A classic script: it pulls in report_route.js with importScripts.
         rollupFormat: "iife",
+        manifestTransforms: [precache.filter],
       },
     }),
   ],
@@ -125,7 +132,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
-    // A first import of the writer or of Capacitor takes seconds on a machine that runs other suites too.
+    // A test's first dynamic import transforms its modules on the spot: on a loaded machine that alone
+    // has taken more than the 5 s default.
     testTimeout: 20_000,
   },
 });

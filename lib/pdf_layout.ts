@@ -128,6 +128,10 @@ export interface ReportLayout {
   readonly headerLines: readonly PositionedLine[];
   readonly rows: readonly PositionedRow[];
   readonly chart: PositionedChart | undefined;
+  /** Every text line of the page, whichever block placed it: what the writer draws. */
+  readonly texts: readonly PositionedLine[];
+  /** Every badge's disc. */
+  readonly discs: readonly PositionedBadge[];
 }
 
 /** The question block's rows, one per summary in list order. */
@@ -210,13 +214,16 @@ function textBlock(
   measure: MeasureText,
   left: (line: string) => number,
   into: PositionedLine[],
+  page: PositionedLine[],
 ): FixedBlock {
   const lines = wrapText(text, maxWidth, measure);
   return {
     height: lines.length * lineHeightPt,
     place(top) {
       lines.forEach((line, index) => {
-        into.push({ x: left(line), y: top - index * lineHeightPt - baselineBelowLineTopPt, text: line });
+        const placed = { x: left(line), y: top - index * lineHeightPt - baselineBelowLineTopPt, text: line };
+        into.push(placed);
+        page.push(placed);
       });
     },
   };
@@ -244,12 +251,14 @@ function placeRow(
   row: QuestionRow,
   top: number,
   measure: MeasureText,
-): { row: PositionedRow; height: number } {
+  page: PositionedLine[],
+): { row: PositionedRow; height: number; draw: () => void } {
   const questionLines: PositionedLine[] = [];
   const answerLines: PositionedLine[] = [];
   const left = () => textColumnLeftPt;
-  const question = textBlock(row.question, textColumnWidthPt, measure, left, questionLines);
-  const answer = textBlock(row.answerLine, textColumnWidthPt, measure, left, answerLines);
+  const rowLines: PositionedLine[] = [];
+  const question = textBlock(row.question, textColumnWidthPt, measure, left, questionLines, rowLines);
+  const answer = textBlock(row.answerLine, textColumnWidthPt, measure, left, answerLines, rowLines);
   question.place(top);
   answer.place(top - question.height - gapBelowQuestionPt);
   const textHeight = question.height + gapBelowQuestionPt + answer.height + gapBelowAnswerPt;
@@ -265,7 +274,12 @@ function placeRow(
       text: row.number,
     },
   };
-  return { row: { badge, questionLines, answerLines }, height: Math.max(badgeSlotPt, textHeight) };
+  return {
+    row: { badge, questionLines, answerLines },
+    height: Math.max(badgeSlotPt, textHeight),
+    // A row that does not fit leaves nothing on the page.
+    draw: () => page.push(badge.label, ...rowLines),
+  };
 }
 
 /**
@@ -275,8 +289,9 @@ function placeRow(
  */
 export function layoutReport(content: ReportContent, chart: ChartPixels, measure: MeasureText): ReportLayout {
   const headerLines: PositionedLine[] = [];
+  const texts: PositionedLine[] = [];
   const centred = (line: string) => marginLeftPt + (contentWidthPt - measure(line)) / 2;
-  const header = (text: string) => textBlock(text, contentWidthPt, measure, centred, headerLines);
+  const header = (text: string) => textBlock(text, contentWidthPt, measure, centred, headerLines, texts);
 
   let placedChart: PositionedChart | undefined;
   const chartHeight = chartBoxHeight(chart);
@@ -324,8 +339,9 @@ export function layoutReport(content: ReportContent, chart: ChartPixels, measure
   const rows: PositionedRow[] = [];
   if (fitting >= above.length) {
     for (const row of content.rows) {
-      const placed = placeRow(row, top, measure);
+      const placed = placeRow(row, top, measure, texts);
       if (top - placed.height < questionsBottom - fitTolerancePt) break;
+      placed.draw();
       rows.push(placed.row);
       top -= placed.height;
     }
@@ -337,5 +353,5 @@ export function layoutReport(content: ReportContent, chart: ChartPixels, measure
     top -= block.height;
   });
 
-  return { headerLines, rows, chart: placedChart };
+  return { headerLines, rows, chart: placedChart, texts, discs: rows.map((row) => row.badge) };
 }

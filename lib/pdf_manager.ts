@@ -3,12 +3,10 @@ import { chartAssetPath, chartNumbers } from "./models/risk_tables";
 import {
   fontSizePt,
   layoutReport,
-  type MeasureText,
   pageHeightPt,
   pageWidthPt,
   type QuestionRow,
   questionSummary,
-  type ReportLayout,
   reportContent,
 } from "./pdf_layout";
 import { assetBundle } from "./platform/asset_bundle";
@@ -25,9 +23,7 @@ export const reportFileName = "Screening Results";
 const reportFileExtension = ".pdf";
 
 // 0xFF2196F3, opaque.
-const badgeRed = 33 / 255;
-const badgeGreen = 150 / 255;
-const badgeBlue = 243 / 255;
+const badgeColour = [33 / 255, 150 / 255, 243 / 255] as const;
 
 /** What the service reaches outside itself; each defaults to the platform's. */
 export interface PdfManagerDependencies {
@@ -70,24 +66,14 @@ export async function removeLeftoverReport(directory: () => TemporaryDirectory =
 // user keeps open never holds back a later report.
 let writeQueue: Promise<unknown> = Promise.resolve();
 
-/** The PDF writer and the app's chart check and embedding, which only a report needs. */
-interface PdfWriter {
-  readonly pdfLib: typeof import("pdf-lib");
-  readonly chartImage: typeof import("./pdf_chart_image");
-  readonly pngCheck: typeof import("./png_check");
-}
-
-let pdfWriter: Promise<PdfWriter> | undefined;
+let pdfWriter: Promise<typeof import("./pdf_writer")> | undefined;
 
 /** The PDF writer, loaded once; a failed load is tried again at the next call. */
-function loadPdfWriter(): Promise<PdfWriter> {
-  pdfWriter ??= Promise.all([import("pdf-lib"), import("./pdf_chart_image"), import("./png_check")]).then(
-    ([pdfLib, chartImage, pngCheck]) => ({ pdfLib, chartImage, pngCheck }),
-    (error: unknown) => {
-      pdfWriter = undefined;
-      throw error;
-    },
-  );
+function loadPdfWriter(): Promise<typeof import("./pdf_writer")> {
+  pdfWriter ??= import("./pdf_writer").catch((error: unknown) => {
+    pdfWriter = undefined;
+    throw error;
+  });
   return pdfWriter;
 }
 
@@ -124,19 +110,12 @@ export function preloadReport(): void {
 // Without an idle moment the writer is loaded this long after the call all the same.
 const preloadTimeoutMs = 2000;
 
-// Loads the writer and unpacks the metrics of the report's font, which the writer keeps once unpacked.
-async function warmPdfWriter(): Promise<void> {
-  const { PDFDocument, StandardFonts } = (await loadPdfWriter()).pdfLib;
-  const document = await PDFDocument.create({ updateMetadata: false });
-  await document.embedFont(StandardFonts.HelveticaBold);
-}
-
 /**
  * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
- * parse, compile or font unpacking. Gives a function that calls the load off when it has not started yet.
+ * fetch, parse or compile. Gives a function that calls the load off when it has not started yet.
  */
 export function preloadPdfWriterWhenIdle(): () => void {
-  const load = () => void warmPdfWriter().catch(() => {});
+  const load = () => void loadPdfWriter().catch(() => {});
   // WebKit has no idle callbacks: a timer stands in.
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
@@ -156,55 +135,29 @@ export class PdfManagerService {
 
   /**
    * The bytes of the report for these summaries with chart `chartNumber`. Rejects, before any
-   * document exists, when the chart cannot be loaded or is not a readable PNG.
+   * document exists, when the chart cannot be loaded or is not a PNG the writer carries as it is.
    */
   async createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array> {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
-    const { pdfLib, chartImage, pngCheck } = await loadPdfWriter();
-    const png = await pngCheck.checkPng(chartBytes);
-    const { PDFDocument, StandardFonts, degrees, drawImage, rgb } = pdfLib;
-    const document = await PDFDocument.create({ updateMetadata: false });
-    const chart = await chartImage.embedChart(document, png, chartBytes);
-    const font = await document.embedFont(StandardFonts.HelveticaBold);
-    // Measured glyph by glyph: the writer sets text without kerning, so a kerned width would
-    // put centred lines off centre.
-    const measure: MeasureText = (text) => {
-      let width = 0;
-      for (const character of text) width += font.widthOfTextAtSize(character, fontSizePt);
-      return width;
-    };
+    const { helveticaBoldWidth, readChartPng, writePdf } = await loadPdfWriter();
+    const png = readChartPng(chartBytes);
     // PNG has no orientation of its own: its pixels are always upright.
-    const layout: ReportLayout = layoutReport(
-      reportContent(summaries),
-      { width: chart.width, height: chart.height },
-      measure,
+    const layout = layoutReport(reportContent(summaries), { width: png.width, height: png.height }, (text) =>
+      helveticaBoldWidth(text, fontSizePt),
     );
-
-    const page = document.addPage([pageWidthPt, pageHeightPt]);
-    const black = rgb(0, 0, 0);
-    const text = { font, size: fontSizePt, color: black };
-    for (const line of layout.headerLines) page.drawText(line.text, { ...text, x: line.x, y: line.y });
-    for (const row of layout.rows) {
-      const { badge } = row;
-      page.drawCircle({
-        x: badge.centreX,
-        y: badge.centreY,
-        size: badge.radius,
-        color: rgb(badgeRed, badgeGreen, badgeBlue),
-      });
-      page.drawText(badge.label.text, { ...text, x: badge.label.x, y: badge.label.y });
-      for (const line of [...row.questionLines, ...row.answerLines]) {
-        page.drawText(line.text, { ...text, x: line.x, y: line.y });
-      }
-    }
-    if (layout.chart !== undefined) {
-      const name = page.node.newXObject("Image", chart.ref);
-      const upright = degrees(0);
-      page.pushOperators(
-        ...drawImage(name, { ...layout.chart.image, rotate: upright, xSkew: upright, ySkew: upright }),
-      );
-    }
-    return document.save();
+    return writePdf({
+      width: pageWidthPt,
+      height: pageHeightPt,
+      fontSize: fontSizePt,
+      texts: layout.texts,
+      discs: layout.discs.map(({ centreX, centreY, radius }) => ({
+        centreX,
+        centreY,
+        radius,
+        colour: badgeColour,
+      })),
+      image: layout.chart === undefined ? undefined : { png, ...layout.chart.image },
+    });
   }
 
   /** The question block's rows for these summaries, one per summary in list order. */

@@ -315,7 +315,7 @@ async function reportFigures(): Promise<void> {
     const service = new PdfManagerService({ loadAsset: async (path) => readFileSync(path) });
     const summaries = answerSummaries(score13Answers);
 
-    // The first run also loads pdf-lib; it is timed apart.
+    // The first run also loads the writer; it is timed apart.
     const coldStart = performance.now();
     let bytes = await service.createResultsSummary(summaries, chartNumber);
     const coldMs = performance.now() - coldStart;
@@ -329,7 +329,7 @@ async function reportFigures(): Promise<void> {
     console.log(
       `\nReport build in Node (${chartPath}, ${kb(readFileSync(chartPath).length)}; ${reportRuns} runs)`,
     );
-    console.log(`  first run, loading pdf-lib: ${ms(coldMs)}`);
+    console.log(`  first run, loading the writer: ${ms(coldMs)}`);
     console.log(
       `  median ${ms(medianMs)} (budget ${budgets.reportBuildMs} ms: ${verdict(medianMs, budgets.reportBuildMs)}), ` +
         `95th percentile ${ms(percentile(timesMs, 0.95))}`,

@@ -10,6 +10,7 @@ import { logoCopyWidths } from "../lib/platform/asset_sizes";
 import { chartLayout, chartNumbers, chartSvg } from "./image_chart";
 import { iconSvg, logoSvg, sponsorSvg } from "./image_logo";
 import { portraitColors, portraitSvg } from "./image_portrait";
+import { checkChartPngData } from "./png_data_check";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
@@ -47,10 +48,10 @@ function write(relativePath: string, bytes: Buffer): void {
 
 async function main(): Promise<void> {
   for (const chartNumber of chartNumbers) {
-    write(
-      chartAssetPath(chartNumber),
-      await palettePng(chartSvg(chartLayout(chartNumber)), chartPaletteColours),
-    );
+    const chart = await palettePng(chartSvg(chartLayout(chartNumber)), chartPaletteColours);
+    // The report carries the chart's data as it is and reads only its header at run time.
+    checkChartPngData(chart);
+    write(chartAssetPath(chartNumber), chart);
   }
   write("lib/assets/images/DORVA_Logo_512.png", await palettePng(logoSvg(), logoPaletteColours));
   // Smaller copies drawn from the artwork itself, not scaled down from the 512 px file.

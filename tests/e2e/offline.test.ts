@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { App, maxPointAnswers } from "./support/app";
 import { generateReport } from "./support/report";
 import type { Page } from "./support/test";
@@ -90,5 +92,24 @@ test.describe("offline app", () => {
       return [...document.fonts].filter((font) => font.status === "error").map((font) => font.family);
     });
     expect(fontsFailed).toEqual([]);
+  });
+
+  test("the worker keeps every script the web app runs, each file once, and no script it never runs", async ({
+    page,
+  }) => {
+    const precached = [
+      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(/\burl:"([^"]+)"/g),
+    ].map((match) => match[1] ?? "");
+    expect(precached.filter((url, index) => precached.indexOf(url) !== index)).toEqual([]);
+
+    const ran = new Set<string>();
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      if (response.request().resourceType() === "script") ran.add(path.slice(path.indexOf("assets/")));
+    });
+    await new App(page).showResults(maxPointAnswers);
+    await generateReport(page);
+    const precachedScripts = precached.filter((url) => /^assets\/.+\.js$/.test(url)).sort();
+    expect(precachedScripts).toEqual([...ran].filter((path) => path.startsWith("assets/")).sort());
   });
 });

@@ -1,5 +1,4 @@
-import { PDFDocument, StandardFonts } from "pdf-lib";
-import { beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type AnswerSummary, answerSummaries } from "../../lib/models/risk_tables";
 import {
   chartBoxHeight,
@@ -9,16 +8,12 @@ import {
   reportContent,
   wrapText,
 } from "../../lib/pdf_layout";
+import { helveticaBoldWidth } from "../../lib/pdf_writer";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 // Every glyph 6 pt wide: widths can be worked out by hand.
 const fixedWidth: MeasureText = (text) => 6 * text.length;
-let helveticaBold: MeasureText;
-
-beforeAll(async () => {
-  const font = await (await PDFDocument.create()).embedFont(StandardFonts.HelveticaBold);
-  helveticaBold = (text) => [...text].reduce((sum, glyph) => sum + font.widthOfTextAtSize(glyph, 12), 0);
-});
+const helveticaBold: MeasureText = (text) => helveticaBoldWidth(text, 12);
 
 const contentCentreX = 297.6377952755905;
 const pageTop = 841.8897637795275;
@@ -174,6 +169,24 @@ describe("pdf layout", () => {
     expect(layout.chart?.box.height).toBeCloseTo(571.4645669291338, 9);
     expect(layout.chart?.box.y).toBeCloseTo(40, 9);
   });
+
+  it.each([
+    { case: "every row fits", pixels: { width: 1050, height: 700 }, rows: 8 },
+    { case: "two rows fit above a very tall chart", pixels: { width: 500, height: 600 }, rows: 2 },
+  ])(
+    "lists for the writer every line and disc the page shows, and none of a row left out, when $case",
+    ({ pixels, rows }) => {
+      const layout = layoutReport(reportContent(answerSummaries(score13Answers)), pixels, fixedWidth);
+      const shown = [
+        ...layout.headerLines,
+        ...layout.rows.flatMap((row) => [row.badge.label, ...row.questionLines, ...row.answerLines]),
+      ];
+      expect(layout.rows).toHaveLength(rows);
+      expect(new Set(layout.texts)).toEqual(new Set(shown));
+      expect(layout.texts).toHaveLength(shown.length);
+      expect(layout.discs).toEqual(layout.rows.map((row) => row.badge));
+    },
+  );
 
   it.each([
     { case: "taller than the page", pixels: { width: 100, height: 200 } },

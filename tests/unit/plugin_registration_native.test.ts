@@ -21,12 +21,15 @@ describe("registerPlugins on a phone", () => {
 
     const { openUrl } = await import("../../lib/platform/url_opener");
     openUrl("https://example.org/trial");
-    // The two plug-ins load on their own, so their first calls may come in either order.
-    await vi.waitFor(() =>
-      expect(shell.calls.map((call) => `${call.plugin}.${call.method}`).sort()).toEqual([
-        "App.addListener",
-        "Browser.open",
-      ]),
+    // The two plug-ins load on their own, so their first calls may come in either order; on a loaded
+    // machine loading them takes more than the one second waitFor gives by default.
+    await vi.waitFor(
+      () =>
+        expect(shell.calls.map((call) => `${call.plugin}.${call.method}`).sort()).toEqual([
+          "App.addListener",
+          "Browser.open",
+        ]),
+      { timeout: 10_000 },
     );
     expect(shell.calls.some((call) => call.plugin === "Filesystem" || call.plugin === "TextZoom")).toBe(
       false,
