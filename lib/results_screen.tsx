@@ -2,7 +2,9 @@ import "./results_screen.css";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appVersion } from "./content/app_version";
+import { showPatientLabel } from "./content/patient_view";
 import { answersTitle, changeAnswerPrefix, copiedText, copyResultsLabel } from "./content/results_screen";
+import { scoreBasisTitle } from "./content/score_basis";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
 import { chartDescription, localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
@@ -30,16 +32,19 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
+import { PatientView } from "./patient_view";
 import { type PdfManagerService, preloadPdfWriterWhenIdle } from "./pdf_manager";
 import { writeToClipboard } from "./platform/clipboard";
 import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
 import { QuestionsScreen } from "./questions_screen";
+import { ScoreBasisPage } from "./score_basis_page";
 import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { OutlineButton } from "./widgets/outline_button";
 
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {
@@ -353,6 +358,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
   const sentenceCss = textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy);
+  const controlCss = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
     <div class="results-screen">
       <main class="results-page">
@@ -368,11 +374,21 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           </p>
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
+        <OutlineButton
+          label={showPatientLabel}
+          style={controlCss}
+          onPress={() => pushPage(<PatientView clamped={clamped} />)}
+        />
         <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
         <AnswersCard
           summaries={summaryData(chosenAnswers)}
           textScale={textScale}
           onChange={(index) => openAnswerChange(index, onChangeAnswer)}
+        />
+        <OutlineButton
+          label={scoreBasisTitle}
+          style={controlCss}
+          onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
         />
         <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
         <div class="results-bottom-space" />
