@@ -104,12 +104,24 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         }
       }
 
-      // Boxes that cut what they hold: sideways always (nothing scrolls sideways), up and down unless they scroll.
+      // Boxes that cut what they hold: sideways unless they scroll sideways only (a wide table's box, a Tab stop
+      // while it scrolls), up and down unless they scroll.
+      // Inside a box that scrolls sideways, the text may lie scrolled out of sight of the boxes around it too.
+      let insideSidewaysScroll = false;
       for (let clip: Element | null = parent; clip !== null; clip = clip.parentElement) {
         const clipStyle = getComputedStyle(clip);
-        const cutsX = clipStyle.overflowX !== "visible";
+        const scrollsSideways =
+          (clipStyle.overflowX === "auto" || clipStyle.overflowX === "scroll") &&
+          (clipStyle.overflowY === "hidden" || clipStyle.overflowY === "clip") &&
+          (clip.scrollWidth <= clip.clientWidth + slackPx || (clip as HTMLElement).tabIndex >= 0);
+        const cutsX = clipStyle.overflowX !== "visible" && !scrollsSideways && !insideSidewaysScroll;
+        insideSidewaysScroll ||= scrollsSideways;
         const cutsY = clipStyle.overflowY === "hidden" || clipStyle.overflowY === "clip";
-        if (!cutsX && !cutsY) continue;
+        const scrollsY = clipStyle.overflowY === "auto" || clipStyle.overflowY === "scroll";
+        if (!cutsX && !cutsY) {
+          if (scrollsY) break;
+          continue;
+        }
         const area = clip.getBoundingClientRect();
         const cut = rects.some(
           (rect) =>
