@@ -13,6 +13,7 @@ import { termsPopulationTrends } from "./content/user_terms";
 import { figuresPerArray, outcomeArrays } from "./models/icon_array";
 import { popTop } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
+import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { IconArray } from "./widgets/icon_array";
 import { IconButton } from "./widgets/icon_button";
@@ -39,6 +40,8 @@ export interface PatientViewProps {
 export function PatientView({ clamped }: PatientViewProps) {
   const textScale = useTextScale();
   const root = useRef<HTMLElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  useFocusableWhileScrolling(body);
   useHorizontalDragEnd(root, (velocityPxPerS) => {
     if (velocityPxPerS > 0) popTop();
   });
@@ -53,7 +56,7 @@ export function PatientView({ clamped }: PatientViewProps) {
           </svg>
         </IconButton>
       </header>
-      <div class="patient-view-body">
+      <div class="patient-view-body" ref={body}>
         <h1 class="patient-view-heading" style={size(headingSizePx)}>
           {patientViewHeading(figuresPerArray)}
         </h1>

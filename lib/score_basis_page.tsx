@@ -60,14 +60,14 @@ function PatientMark({ label }: { readonly label: string }) {
 /** A header that wraps between its words only, never after the hyphen of "2-year". */
 function WordsWhole({ text }: { readonly text: string }) {
   const words = text.split(" ");
+  // Each word keeps its space, so the line may break after it and nowhere else.
   return (
     <>
-      {words.map((word, index) => [
-        index > 0 ? " " : "",
+      {words.map((word, index) => (
         <span key={word} class="basis-word">
-          {word}
-        </span>,
-      ])}
+          {index < words.length - 1 ? `${word} ` : word}
+        </span>
+      ))}
     </>
   );
 }
@@ -144,30 +144,37 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
             <TickIcon /> {patientMarksNote}
           </p>
         )}
-        {basis.questions.map((question) => (
-          <table key={question.number} class="basis-table basis-points-table">
-            <caption>{`${question.number}. ${question.questionText}`}</caption>
-            <thead>
-              <tr>
-                <th scope="col">{answerHeader}</th>
-                <th scope="col" class="basis-points">
-                  {pointsHeader}
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {question.options.map((option) => (
-                <tr key={option.text} class={option.chosen ? "basis-marked" : undefined}>
-                  <td>
-                    {option.chosen && <PatientMark label={chosenAnswerLabel} />}
-                    {option.text}
-                  </td>
-                  <td class="basis-points">{option.points}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        ))}
+        {basis.questions.map((question) => {
+          const caption = `${question.number}. ${question.questionText}`;
+          return (
+            <SidewaysScroll key={question.number} label={caption} cue={scrollSidewaysCue}>
+              <table class="basis-table basis-points-table">
+                <caption>
+                  <span class="basis-caption-text">{caption}</span>
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">{answerHeader}</th>
+                    <th scope="col" class="basis-points">
+                      {pointsHeader}
+                    </th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {question.options.map((option) => (
+                    <tr key={option.text} class={option.chosen ? "basis-marked" : undefined}>
+                      <td>
+                        {option.chosen && <PatientMark label={chosenAnswerLabel} />}
+                        {option.text}
+                      </td>
+                      <td class="basis-points">{option.points}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </SidewaysScroll>
+          );
+        })}
       </section>
       <section aria-labelledby="basis-sum">
         <h2 id="basis-sum" style={heading}>
