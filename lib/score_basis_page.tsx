@@ -60,14 +60,14 @@ function PatientMark({ label }: { readonly label: string }) {
 /** A header that wraps between its words only, never after the hyphen of "2-year". */
 function WordsWhole({ text }: { readonly text: string }) {
   const words = text.split(" ");
-  // Each word keeps its space, so the line may break after it and nowhere else.
   return (
     <>
-      {words.map((word, index) => (
+      {words.map((word, index) => [
+        index > 0 ? " " : "",
         <span key={word} class="basis-word">
-          {index < words.length - 1 ? `${word} ` : word}
-        </span>
-      ))}
+          {word}
+        </span>,
+      ])}
     </>
   );
 }

@@ -39,7 +39,11 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
       const parent = node.parentElement;
-      if (text.trim() === "" || parent === null) continue;
+      if (text.trim() === "" || parent === null) {
+        // A space between two pieces is where the line may break: the pieces around it are separate words.
+        if (text !== "") previous = undefined;
+        continue;
+      }
       if (parent.closest(".visually-hidden, svg, style, script") !== null) continue;
       if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const whole = document.createRange();
