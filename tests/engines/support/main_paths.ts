@@ -23,6 +23,14 @@ async function tapWhenFree(engine: Engine, what: string, expression: string): Pr
 
 const tapButton = (engine: Engine, name: string) => tapWhenFree(engine, `the button "${name}"`, button(name));
 
+/** Taps a button of the scrolling results page, brought to the middle first: WebDriver's own scroll in WebKit
+ * leaves it under the bottom bar, which then takes the tap. */
+async function tapButtonOnPage(engine: Engine, name: string): Promise<void> {
+  await until(`the button "${name}"`, () => engine.evaluate<boolean>(`${button(name)} !== undefined`));
+  await engine.evaluate(`${button(name)}.scrollIntoView({ block: "center" })`);
+  await tapButton(engine, name);
+}
+
 const text = (engine: Engine, selector: string) =>
   engine.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
 
@@ -116,7 +124,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   expect(rates).toEqual(["72.7%", "84.2%", "91.2%", "49.0%", "67.4%", "70.4%"]);
 
   // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
-  await tapButton(engine, "How the score is calculated");
+  await tapButtonOnPage(engine, "How the score is calculated");
   await until(
     "the basis page",
     async () => (await text(engine, ".page-frame-title")) === "How the score is calculated",
@@ -130,7 +138,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
   // The view for the patient: filled figures as the six rates rounded.
-  await tapButton(engine, "Show the patient");
+  await tapButtonOnPage(engine, "Show the patient");
   await until("the patient view", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
   );
