@@ -15,8 +15,8 @@ import { popTop } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
 import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
+import { BackButton } from "./widgets/back_button";
 import { IconArray } from "./widgets/icon_array";
-import { IconButton } from "./widgets/icon_button";
 import "./patient_view.css";
 
 // Large type for reading at arm's length, in px at the text-size setting 1.
@@ -50,11 +50,7 @@ export function PatientView({ clamped }: PatientViewProps) {
   return (
     <section class="patient-view" aria-label={showPatientLabel} ref={root}>
       <header class="patient-view-bar">
-        <IconButton class="patient-view-back" label="Back" onPress={() => popTop()}>
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-          </svg>
-        </IconButton>
+        <BackButton class="patient-view-back" sizePx={28} />
       </header>
       <div class="patient-view-body" ref={body}>
         <h1 class="patient-view-heading" style={size(headingSizePx)}>

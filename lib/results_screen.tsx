@@ -240,14 +240,11 @@ function CopyResults({ summaries, textScale }: CopyResultsProps) {
   };
   return (
     <div class="copy-results">
-      <button
-        type="button"
-        class="copy-results-button"
+      <OutlineButton
+        label={copyResultsLabel}
         style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
-        onClick={copy}
-      >
-        {copyResultsLabel}
-      </button>
+        onPress={copy}
+      />
       <p
         class="copy-status"
         role="status"
@@ -375,6 +372,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
         <OutlineButton
+          class="results-control"
           label={showPatientLabel}
           style={controlCss}
           onPress={() => pushPage(<PatientView clamped={clamped} />)}
@@ -386,6 +384,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           onChange={(index) => openAnswerChange(index, onChangeAnswer)}
         />
         <OutlineButton
+          class="results-control"
           label={scoreBasisTitle}
           style={controlCss}
           onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}

@@ -5,13 +5,20 @@ import "./outline_button.css";
 export interface OutlineButtonProps {
   readonly label: string;
   readonly onPress: () => void;
+  /** Its place on the page. */
+  readonly class?: string;
   readonly style?: JSX.CSSProperties;
 }
 
-/** A full-width outlined button on the results screen, for what opens over the results. */
-export function OutlineButton({ label, onPress, style }: OutlineButtonProps) {
+/** A full-width outlined button: the results screen's actions beside the two in its bottom bar. */
+export function OutlineButton({ label, onPress, class: className, style }: OutlineButtonProps) {
   return (
-    <button type="button" class="outline-button" style={style} onClick={onPress}>
+    <button
+      type="button"
+      class={className === undefined ? "outline-button" : `outline-button ${className}`}
+      style={style}
+      onClick={onPress}
+    >
       {label}
     </button>
   );
