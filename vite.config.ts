@@ -127,5 +127,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // A test that imports a module for the first time pays for its transform; on a loaded machine that alone
+    // has passed the default 5 s.
+    testTimeout: 30_000,
   },
 });
