@@ -1,7 +1,8 @@
 import { figureCells, figuresPerRow } from "../models/icon_array";
 import "./icon_array.css";
 
-// One figure in a cell of 12 by 12 units: a head and a rounded body, 10 units tall.
+// One figure in a cell of 12 by 12 units: a head and a rounded body, 10 units tall, two closed shapes each
+// starting with a move ("M").
 const cellUnits = 12;
 
 function figurePath(column: number, row: number): string {
@@ -25,15 +26,16 @@ export function IconArray({ filled, label }: IconArrayProps) {
   const cells = figureCells(filled);
   const size = figuresPerRow * cellUnits;
   const rows = Math.ceil(cells.length / figuresPerRow);
+  const path = (filledOnes: boolean) =>
+    cells
+      .filter((cell) => cell.filled === filledOnes)
+      .map((cell) => figurePath(cell.column, cell.row))
+      .join("");
   return (
     <svg class="icon-array" viewBox={`0 0 ${size} ${rows * cellUnits}`} role="img" aria-label={label}>
-      {cells.map((cell) => (
-        <path
-          key={`${cell.row}:${cell.column}`}
-          class={cell.filled ? "icon-array-filled" : "icon-array-empty"}
-          d={figurePath(cell.column, cell.row)}
-        />
-      ))}
+      {/* Two paths, not a hundred elements: the same drawing, a fraction of the page's nodes. */}
+      <path class="icon-array-empty" d={path(false)} />
+      <path class="icon-array-filled" d={path(true)} />
     </svg>
   );
 }

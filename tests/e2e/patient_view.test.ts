@@ -55,9 +55,13 @@ test.describe("show the patient", () => {
         const afterTeer = rounded(rates[outcome + 3] ?? "");
         for (const [index, filled] of [withoutTeer, afterTeer].entries()) {
           const array = arrays.nth(index);
-          // Counted as drawn: filled figures are solid, the others outlined.
-          await expect(array.locator("path.icon-array-filled")).toHaveCount(filled);
-          await expect(array.locator("path")).toHaveCount(100);
+          // Counted as drawn: each figure is two shapes (head and body), solid when filled, outlined when not.
+          const shapes = await array.evaluate((svg) =>
+            ["filled", "empty"].map(
+              (kind) => svg.querySelector(`.icon-array-${kind}`)?.getAttribute("d")?.match(/M/g)?.length ?? 0,
+            ),
+          );
+          expect(shapes).toEqual([filled * 2, (100 - filled) * 2]);
           await expect(array).toHaveAccessibleName(
             `${index === 0 ? "Without TEER" : "After a successful TEER"}: ${filled} of 100 figures filled`,
           );

@@ -137,13 +137,13 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapWhenFree(engine, "the page's back button", backButton);
   await until("the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
-  // The view for the patient: filled figures as the six rates rounded.
+  // The view for the patient: filled figures (two shapes each) as the six rates rounded.
   await tapButtonOnPage(engine, "Show the patient");
   await until("the patient view", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
   );
   const filled = await engine.evaluate<number[]>(
-    `[...document.querySelectorAll(".patient-view svg.icon-array")].map((svg) => svg.querySelectorAll(".icon-array-filled").length)`,
+    `[...document.querySelectorAll(".patient-view svg.icon-array")].map((svg) => (svg.querySelector(".icon-array-filled")?.getAttribute("d")?.match(/M/g)?.length ?? 0) / 2)`,
   );
   expect(filled).toEqual([73, 49, 84, 67, 91, 70]);
   await tapWhenFree(engine, "the view's back button", backButton);
