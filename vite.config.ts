@@ -132,8 +132,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
-    // A test's first dynamic import transforms its modules on the spot: on a loaded machine that alone
-    // has taken more than the 5 s default.
-    testTimeout: 20_000,
+    // A test that imports a module for the first time pays for its transform; on a loaded machine that alone
+    // has passed the default 5 s.
+    testTimeout: 30_000,
   },
 });

@@ -2,6 +2,7 @@ import "./results_screen.css";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appVersion } from "./content/app_version";
+import { showPatientLabel } from "./content/patient_view";
 import {
   answersTitle,
   changeAnswerPrefix,
@@ -9,6 +10,7 @@ import {
   copyResultsLabel,
   reportNotMadeText,
 } from "./content/results_screen";
+import { scoreBasisTitle } from "./content/score_basis";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
 import { chartDescription, localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
@@ -36,6 +38,7 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
+import { PatientView } from "./patient_view";
 import {
   type PdfManagerService,
   preloadPdfWriterWhenIdle,
@@ -47,10 +50,12 @@ import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
 import { QuestionsScreen } from "./questions_screen";
+import { ScoreBasisPage } from "./score_basis_page";
 import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { OutlineButton } from "./widgets/outline_button";
 
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {
@@ -246,14 +251,11 @@ function CopyResults({ summaries, textScale }: CopyResultsProps) {
   };
   return (
     <div class="copy-results">
-      <button
-        type="button"
-        class="copy-results-button"
+      <OutlineButton
+        label={copyResultsLabel}
         style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
-        onClick={copy}
-      >
-        {copyResultsLabel}
-      </button>
+        onPress={copy}
+      />
       <p
         class="copy-status"
         role="status"
@@ -396,6 +398,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
   const sentenceCss = textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy);
+  const controlCss = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
     <div class="results-screen">
       <main class="results-page">
@@ -411,11 +414,23 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           </p>
           <RateBlock tables={teerTables} clamped={clamped} textScale={textScale} />
         </section>
+        <OutlineButton
+          class="results-control"
+          label={showPatientLabel}
+          style={controlCss}
+          onPress={() => pushPage(<PatientView clamped={clamped} />)}
+        />
         <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
         <AnswersCard
           summaries={summaryData(chosenAnswers)}
           textScale={textScale}
           onChange={(index) => openAnswerChange(index, onChangeAnswer)}
+        />
+        <OutlineButton
+          class="results-control"
+          label={scoreBasisTitle}
+          style={controlCss}
+          onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
         />
         <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
         <div class="results-bottom-space" />

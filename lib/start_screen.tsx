@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
+import { scoreBasisTitle } from "./content/score_basis";
 import { sponsorTitle } from "./content/sponsor";
 import { appTitle, logoPath, startDescription, startLabel } from "./content/start_screen";
 import { studyInformationTitle } from "./content/study_information";
@@ -11,6 +12,7 @@ import { pushPage, showDialog } from "./platform/navigation_stack";
 import { useSafeUpdateMoment } from "./platform/offline";
 import { useTextScale } from "./platform/text_scale";
 import { ReferencesPage } from "./references_page";
+import { ScoreBasisPageLoader } from "./score_basis_loader";
 import { SponsorPage } from "./sponsor_page";
 import { TeamPage } from "./team_page";
 import { afterFrame } from "./toolkit/after_frame";
@@ -41,10 +43,11 @@ const menuEntries = [
   { label: referencesTitle, page: () => <ReferencesPage /> },
   { label: teamTitle, page: () => <TeamPage /> },
   { label: studyInformationTitle, page: () => <MoreInfoPage /> },
+  { label: scoreBasisTitle, page: () => <ScoreBasisPageLoader /> },
   { label: sponsorTitle, page: () => <SponsorPage /> },
 ] as const;
 
-/** The drawer's content: the app's name and the four information pages. */
+/** The drawer's content: the app's name and the information pages. */
 function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
   return (
     <>

@@ -7,6 +7,18 @@ export const userTermsHeading = "User Terms";
 /** Label of the button that closes the terms dialog. */
 export const agreeLabel = "Agree and continue";
 
+/** What the terms say the calculator is not for; other views that state a caveat quote it. */
+export const termsNotGuidance =
+  "Calculators such as these are not intended to provide concrete treatment guidance for individual patients.";
+
+/** What the terms say the calculator shows. */
+export const termsPurpose =
+  "The purpose of the calculator is to easily show which risk level an individual would fall into if they were one of the enrolled participants in the DORVA trial.";
+
+/** The terms' caveat that a trend of the study's patients may not hold for one person. */
+export const termsPopulationTrends =
+  "It should be noted that patient population trends do not always apply in individual cases.";
+
 /** The four paragraphs of the terms dialog. */
 export const userTermsParagraphs: readonly RichParagraph[] = [
   [
@@ -25,7 +37,7 @@ export const userTermsParagraphs: readonly RichParagraph[] = [
   [
     {
       kind: "text",
-      text: "Calculators such as these are not intended to provide concrete treatment guidance for individual patients. The purpose of the calculator is to easily show which risk level an individual would fall into if they were one of the enrolled participants in the DORVA trial. Understanding that the calculator is based upon the DORVA trial patient population, it is expected that it will be most accurate if the ",
+      text: `${termsNotGuidance} ${termsPurpose} Understanding that the calculator is based upon the DORVA trial patient population, it is expected that it will be most accurate if the `,
     },
     { kind: "url", text: "exclusion and inclusion criteria", url: trialRecordUrl },
     { kind: "text", text: " of this trial are satisfied while using this calculator." },
@@ -33,7 +45,7 @@ export const userTermsParagraphs: readonly RichParagraph[] = [
   [
     {
       kind: "text",
-      text: "When weighing the risks and benefits of any treatment, the healthcare team must consider all available information on a patient’s medical history, preferences, and available devices. The significant factors identified through the DORVA sub-analysis that make up this calculator are not an exhaustive list of possible medical or comorbid conditions. It should be noted that patient population trends do not always apply in individual cases. Please use this calculator as an educational insight and an interactive means to understand the risk of death &/or HFH in patients with heart failure and functional MR.",
+      text: `When weighing the risks and benefits of any treatment, the healthcare team must consider all available information on a patient’s medical history, preferences, and available devices. The significant factors identified through the DORVA sub-analysis that make up this calculator are not an exhaustive list of possible medical or comorbid conditions. ${termsPopulationTrends} Please use this calculator as an educational insight and an interactive means to understand the risk of death &/or HFH in patients with heart failure and functional MR.`,
     },
   ],
   [

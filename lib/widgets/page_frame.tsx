@@ -1,8 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
-import { popTop } from "../platform/navigation_stack";
 import { useFocusableWhileScrolling } from "../toolkit/scroll_focus";
-import { IconButton } from "./icon_button";
+import { BackButton } from "./back_button";
 import "./page_frame.css";
 
 /** Inputs of `PageFrame`. */
@@ -24,11 +23,7 @@ export function PageFrame({ title, align, children }: PageFrameProps) {
   return (
     <section class="page-frame" aria-label={title}>
       <header class="page-frame-bar">
-        <IconButton class="page-frame-back" label="Back" onPress={() => popTop()}>
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-          </svg>
-        </IconButton>
+        <BackButton class="page-frame-back" />
         <h1 class="page-frame-title">{title}</h1>
       </header>
       <hr class="page-frame-divider" />

@@ -100,10 +100,11 @@ test.describe("keyboard", () => {
     await app.open();
     await page.getByRole("button", { name: "Menu" }).press("Enter");
     await expect(app.menu()).toBeFocused();
-    expect(await tabThrough(page, 4)).toEqual([
+    expect(await tabThrough(page, 5)).toEqual([
       'button "References"',
       'button "Team"',
       'button "Study Information"',
+      'button "How the score is calculated"',
       'button "Sponsor"',
     ]);
     await page.keyboard.press("Escape");
@@ -111,7 +112,7 @@ test.describe("keyboard", () => {
     await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
   });
 
-  for (const entry of ["References", "Team", "Study Information", "Sponsor"]) {
+  for (const entry of ["References", "Team", "Study Information", "How the score is calculated", "Sponsor"]) {
     test(`"${entry}" opens from the menu by keyboard and closes with Escape`, async ({ page }) => {
       const app = new App(page);
       await app.open();
@@ -190,11 +191,13 @@ test.describe("keyboard", () => {
   test("the results screen's controls follow the reading order, the bottom bar last", async ({ page }) => {
     const app = new App(page);
     await app.showResults(zeroPointAnswers);
-    const seen = await tabThrough(page, 11);
+    const seen = await tabThrough(page, 13);
     expect(seen).toEqual([
+      'button "Show the patient"',
       ...zeroPointAnswers.map(
         (answer, index) => `button "Change answer ${index + 1}: ${referenceQuestions[index]} ${answer} + 0"`,
       ),
+      'button "How the score is calculated"',
       'button "Copy results"',
       'button "Restart Assessment"',
       'button "Generate PDF"',

@@ -242,6 +242,7 @@ test.describe("start screen menu", () => {
     { entry: "References", shows: "1. Orlow et al." },
     { entry: "Team", shows: "Team member 1" },
     { entry: "Study Information", shows: "The DORVA Risk Score has been externally validated" },
+    { entry: "How the score is calculated", shows: "The score is the sum of the points of the 8 answers." },
     { entry: "Sponsor", shows: "The development of this app was made possible by the generous support of" },
   ];
 
@@ -284,7 +285,7 @@ test.describe("start screen menu", () => {
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
-  test("the drawer shows the app's name and its four entries in order", async ({ page }) => {
+  test("the drawer shows the app's name and its entries in order", async ({ page }) => {
     const app = new App(page);
     await app.open();
     await app.openMenu();
@@ -293,6 +294,7 @@ test.describe("start screen menu", () => {
       "References",
       "Team",
       "Study Information",
+      "How the score is calculated",
       "Sponsor",
     ]);
     // Once it has slid in, the drawer starts at the left edge and leaves a strip to tap beside it.

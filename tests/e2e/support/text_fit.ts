@@ -39,7 +39,11 @@ export function textFaults(page: Page): Promise<TextFault[]> {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = node.textContent ?? "";
       const parent = node.parentElement;
-      if (text.trim() === "" || parent === null) continue;
+      if (text.trim() === "" || parent === null) {
+        // A space between two pieces is where the line may break: the pieces around it are separate words.
+        if (text !== "") previous = undefined;
+        continue;
+      }
       if (parent.closest(".visually-hidden, svg, style, script") !== null) continue;
       if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const whole = document.createRange();
@@ -104,12 +108,24 @@ export function textFaults(page: Page): Promise<TextFault[]> {
         }
       }
 
-      // Boxes that cut what they hold: sideways always (nothing scrolls sideways), up and down unless they scroll.
+      // Boxes that cut what they hold: sideways unless they scroll sideways only (a wide table's box, a Tab stop
+      // while it scrolls), up and down unless they scroll.
+      // Inside a box that scrolls sideways, the text may lie scrolled out of sight of the boxes around it too.
+      let insideSidewaysScroll = false;
       for (let clip: Element | null = parent; clip !== null; clip = clip.parentElement) {
         const clipStyle = getComputedStyle(clip);
-        const cutsX = clipStyle.overflowX !== "visible";
+        const scrollsSideways =
+          (clipStyle.overflowX === "auto" || clipStyle.overflowX === "scroll") &&
+          (clipStyle.overflowY === "hidden" || clipStyle.overflowY === "clip") &&
+          (clip.scrollWidth <= clip.clientWidth + slackPx || (clip as HTMLElement).tabIndex >= 0);
+        const cutsX = clipStyle.overflowX !== "visible" && !scrollsSideways && !insideSidewaysScroll;
+        insideSidewaysScroll ||= scrollsSideways;
         const cutsY = clipStyle.overflowY === "hidden" || clipStyle.overflowY === "clip";
-        if (!cutsX && !cutsY) continue;
+        const scrollsY = clipStyle.overflowY === "auto" || clipStyle.overflowY === "scroll";
+        if (!cutsX && !cutsY) {
+          if (scrollsY) break;
+          continue;
+        }
         const area = clip.getBoundingClientRect();
         const cut = rects.some(
           (rect) =>

@@ -59,6 +59,30 @@ export const views: readonly View[] = [
     },
   },
   {
+    name: "the page how the score is calculated, from the results",
+    show: async (app) => {
+      await app.showResults(score13Answers);
+      await app.page.getByRole("button", { name: "How the score is calculated" }).click();
+      await expect(app.page.getByRole("table", { name: "Predicted 2-year rates in %" })).toBeVisible();
+    },
+  },
+  {
+    name: "the page how the score is calculated, from the menu",
+    show: async (app) => {
+      await app.open();
+      await app.openPage("How the score is calculated");
+      await expect(app.page.getByRole("table", { name: "Predicted 2-year rates in %" })).toBeVisible();
+    },
+  },
+  {
+    name: "the view shown to the patient",
+    show: async (app) => {
+      await app.showResults(score13Answers);
+      await app.page.getByRole("button", { name: "Show the patient" }).click();
+      await expect(app.page.locator(".patient-view")).toBeVisible();
+    },
+  },
+  {
     name: "the copy-results dialog",
     show: async (app) => {
       await app.page.addInitScript(() => {

@@ -10,7 +10,10 @@ export interface Delivery {
   readonly title?: string;
 }
 
-const pages = ["Study Information", "References", "Team", "Sponsor"];
+const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor"];
+
+// The back arrow of the page on top.
+const backButton = `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`;
 
 /** Taps what `expression` gives once it is there and no longer covered (drawers and pages slide). */
 async function tapWhenFree(engine: Engine, what: string, expression: string): Promise<void> {
@@ -19,6 +22,14 @@ async function tapWhenFree(engine: Engine, what: string, expression: string): Pr
 }
 
 const tapButton = (engine: Engine, name: string) => tapWhenFree(engine, `the button "${name}"`, button(name));
+
+/** Taps a button of the scrolling results page, brought to the middle first: WebDriver's own scroll in WebKit
+ * leaves it under the bottom bar, which then takes the tap. */
+async function tapButtonOnPage(engine: Engine, name: string): Promise<void> {
+  await until(`the button "${name}"`, () => engine.evaluate<boolean>(`${button(name)} !== undefined`));
+  await engine.evaluate(`${button(name)}.scrollIntoView({ block: "center" })`);
+  await tapButton(engine, name);
+}
 
 const text = (engine: Engine, selector: string) =>
   engine.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
@@ -73,7 +84,8 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
 
 /**
  * The main paths a person takes, in one engine: the terms, a whole assessment with its score and six
- * rates, the report, back one question, a restart without the terms, the menu and its four pages.
+ * rates, how the score is calculated, the view for the patient, the report, back one question, a restart
+ * without the terms, the menu and its pages.
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
@@ -111,6 +123,34 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   );
   expect(rates).toEqual(["72.7%", "84.2%", "91.2%", "49.0%", "67.4%", "70.4%"]);
 
+  // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
+  await tapButtonOnPage(engine, "How the score is calculated");
+  await until(
+    "the basis page",
+    async () => (await text(engine, ".page-frame-title")) === "How the score is calculated",
+  );
+  const marks = await engine.evaluate<{ answers: number; rows: string[] }>(`({
+    answers: document.querySelectorAll(".basis-points-table tr.basis-marked").length,
+    rows: [...document.querySelectorAll(".basis-rate-table tr.basis-marked th")].map((cell) => cell.textContent.replace(/[^0-9]/g, "")),
+  })`);
+  expect(marks).toEqual({ answers: 8, rows: ["10", "10"] });
+  await tapWhenFree(engine, "the page's back button", backButton);
+  await until("the results again", async () => (await text(engine, ".page-frame-title")) === null);
+
+  // The view for the patient: filled figures (two shapes each) as the six rates rounded.
+  await tapButtonOnPage(engine, "Show the patient");
+  await until("the patient view", () =>
+    engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
+  );
+  const filled = await engine.evaluate<number[]>(
+    `[...document.querySelectorAll(".patient-view svg.icon-array")].map((svg) => (svg.querySelector(".icon-array-filled")?.getAttribute("d")?.match(/M/g)?.length ?? 0) / 2)`,
+  );
+  expect(filled).toEqual([73, 49, 84, 67, 91, 70]);
+  await tapWhenFree(engine, "the view's back button", backButton);
+  await until("the results once more", () =>
+    engine.evaluate<boolean>(`document.querySelector(".patient-view") === null`),
+  );
+
   await tapButton(engine, "Generate PDF");
   const delivery = await deliveredReport(engine);
 
@@ -140,11 +180,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     await tapWhenFree(engine, `the menu entry "${page}"`, entry);
     await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
     // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
-    await tapWhenFree(
-      engine,
-      "the page's back button",
-      `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`,
-    );
+    await tapWhenFree(engine, "the page's back button", backButton);
     await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
   }
   return delivery;

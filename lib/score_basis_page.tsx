@@ -1,0 +1,256 @@
+import type { JSX } from "preact";
+import { referenceEntries } from "./content/references";
+import {
+  answerHeader,
+  bandsHeading,
+  bandsIntro,
+  chosenAnswerLabel,
+  patientMarksNote,
+  patientRowLabel,
+  patientSumSentence,
+  pointsHeader,
+  pointsHeading,
+  predictedCaption,
+  ratesHeading,
+  scoreBasisTitle,
+  scoreHeader,
+  scrollSidewaysCue,
+  sourceHeading,
+  sumHeading,
+  sumSentences,
+  teerCaption,
+  whatRatesAreHeading,
+} from "./content/score_basis";
+import { studyInformationParagraphs } from "./content/study_information";
+import { termsPopulationTrends, termsPurpose } from "./content/user_terms";
+import { questionCount } from "./models/quiz_question";
+import { ratesNote } from "./models/results_text";
+import { type BasisRateTable, type ScoreBasis, scoreBasis } from "./models/score_basis";
+import { cssColor } from "./models/text_styles";
+import { pushPage } from "./platform/navigation_stack";
+import { useTextScale } from "./platform/text_scale";
+import { ReferencesPage } from "./references_page";
+import { SidewaysScroll } from "./toolkit/sideways_scroll";
+import { PageFrame } from "./widgets/page_frame";
+import { RichParagraph } from "./widgets/rich_paragraph";
+import "./score_basis_page.css";
+
+// Sizes in px at the text-size setting 1.
+const bodySizePx = 16;
+const headingSizePx = 19;
+
+function TickIcon() {
+  return (
+    <svg class="basis-tick" viewBox="0 0 24 24" width="1em" height="1em" aria-hidden="true">
+      <path d="M4.5 12.5l5 5 10-11" />
+    </svg>
+  );
+}
+
+/** A tick that is drawn, and words that are read in its place. */
+function PatientMark({ label }: { readonly label: string }) {
+  return (
+    <>
+      <TickIcon />
+      <span class="visually-hidden">{label}: </span>
+    </>
+  );
+}
+
+/** A header that wraps between its words only, never after the hyphen of "2-year". */
+function WordsWhole({ text }: { readonly text: string }) {
+  const words = text.split(" ");
+  return (
+    <>
+      {words.map((word, index) => [
+        index > 0 ? " " : "",
+        <span key={word} class="basis-word">
+          {word}
+        </span>,
+      ])}
+    </>
+  );
+}
+
+function RateTable({
+  table,
+  caption,
+  marked,
+}: {
+  readonly table: BasisRateTable;
+  readonly caption: string;
+  readonly marked: boolean;
+}) {
+  return (
+    <SidewaysScroll label={caption} cue={scrollSidewaysCue}>
+      <table class="basis-table basis-rate-table">
+        <caption>
+          <span class="basis-caption-text">{caption}</span>
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">{scoreHeader}</th>
+            {table.columns.map((column) => (
+              <th key={column} scope="col">
+                <WordsWhole text={column} />
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {table.rows.map((row) => (
+            <tr key={row.score} class={row.marked ? "basis-marked" : undefined}>
+              <th scope="row">
+                {row.marked && marked && <PatientMark label={patientRowLabel} />}
+                {row.score}
+              </th>
+              {row.rates.map((rate, column) => (
+                <td key={table.columns[column]}>
+                  <span class="basis-rate" style={{ textDecorationColor: cssColor(rate.color) }}>
+                    {rate.text}
+                  </span>
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </SidewaysScroll>
+  );
+}
+
+/** Inputs of `ScoreBasisContent`. */
+export interface ScoreBasisContentProps {
+  readonly basis: ScoreBasis;
+  readonly textScale: number;
+  /** What a reference number of the quoted study text does. */
+  readonly onReferences: () => void;
+}
+
+/** The basis of the score as the page shows it: the points, the sum, the rate tables, the bands and the source. */
+export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasisContentProps) {
+  const body: JSX.CSSProperties = { fontSize: `${bodySizePx * textScale}px` };
+  const heading: JSX.CSSProperties = { fontSize: `${headingSizePx * textScale}px` };
+  const { patient } = basis;
+  const marked = patient !== undefined;
+  return (
+    <div class="score-basis" style={body}>
+      <section aria-labelledby="basis-points">
+        <h2 id="basis-points" style={heading}>
+          {pointsHeading}
+        </h2>
+        {marked && (
+          <p class="basis-marks-note">
+            <TickIcon /> {patientMarksNote}
+          </p>
+        )}
+        {basis.questions.map((question) => {
+          const caption = `${question.number}. ${question.questionText}`;
+          return (
+            <SidewaysScroll key={question.number} label={caption} cue={scrollSidewaysCue}>
+              <table class="basis-table basis-points-table">
+                <caption>
+                  <span class="basis-caption-text">{caption}</span>
+                </caption>
+                <thead>
+                  <tr>
+                    <th scope="col">{answerHeader}</th>
+                    <th scope="col" class="basis-points">
+                      {pointsHeader}
+                    </th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {question.options.map((option) => (
+                    <tr key={option.text} class={option.chosen ? "basis-marked" : undefined}>
+                      <td>
+                        {option.chosen && <PatientMark label={chosenAnswerLabel} />}
+                        {option.text}
+                      </td>
+                      <td class="basis-points">{option.points}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </SidewaysScroll>
+          );
+        })}
+      </section>
+      <section aria-labelledby="basis-sum">
+        <h2 id="basis-sum" style={heading}>
+          {sumHeading}
+        </h2>
+        {sumSentences(questionCount, basis.maxClampedScore).map((sentence) => (
+          <p key={sentence}>{sentence}</p>
+        ))}
+        {patient !== undefined && (
+          <p class="basis-patient-sum">
+            {patientSumSentence(patient.points, patient.score, patient.clamped)}
+          </p>
+        )}
+      </section>
+      <section aria-labelledby="basis-rates">
+        <h2 id="basis-rates" style={heading}>
+          {ratesHeading}
+        </h2>
+        <RateTable table={basis.predicted} caption={predictedCaption} marked={marked} />
+        <RateTable table={basis.teer} caption={teerCaption} marked={marked} />
+      </section>
+      <section aria-labelledby="basis-bands">
+        <h2 id="basis-bands" style={heading}>
+          {bandsHeading}
+        </h2>
+        <p>{bandsIntro}</p>
+        <ul class="basis-bands">
+          {basis.bands.map((band) => (
+            <li key={band.words}>
+              <span class="basis-swatch" style={{ background: cssColor(band.color) }} aria-hidden="true" />
+              {`${band.name}: ${band.words}`}
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section aria-labelledby="basis-source">
+        <h2 id="basis-source" style={heading}>
+          {sourceHeading}
+        </h2>
+        {studyInformationParagraphs.slice(0, 1).map((pieces) => (
+          <RichParagraph key="study" class="basis-quote" pieces={pieces} onReferences={onReferences} />
+        ))}
+        {referenceEntries.slice(0, 2).map((entry) => (
+          <p key={entry} class="basis-reference">
+            {entry}
+          </p>
+        ))}
+      </section>
+      <section aria-labelledby="basis-what">
+        <h2 id="basis-what" style={heading}>
+          {whatRatesAreHeading}
+        </h2>
+        <p>{ratesNote}</p>
+        <p>{termsPurpose}</p>
+        <p>{termsPopulationTrends}</p>
+      </section>
+    </div>
+  );
+}
+
+/** Inputs of `ScoreBasisPage`. */
+export interface ScoreBasisPageProps {
+  /** The assessment's answers, whose marks the page shows; none when opened from the menu. */
+  readonly chosenAnswers?: readonly string[];
+}
+
+/** The page "How the score is calculated", opened from the results or from the menu. */
+export function ScoreBasisPage({ chosenAnswers }: ScoreBasisPageProps) {
+  const textScale = useTextScale();
+  return (
+    <PageFrame title={scoreBasisTitle} align="start">
+      <ScoreBasisContent
+        basis={scoreBasis(chosenAnswers)}
+        textScale={textScale}
+        onReferences={() => pushPage(<ReferencesPage />)}
+      />
+    </PageFrame>
+  );
+}
