@@ -361,7 +361,8 @@ export function layoutReport(content: ReportContent, chart: ChartPixels, measure
 // One line, centred in the space below the chart; a line too long for the page is set smaller to fit.
 function placeFootLine(text: string, measure: MeasureText): PositionedLine {
   const widthAtFootSize = (measure(text) * footFontSizePt) / fontSizePt;
-  const size = widthAtFootSize > contentWidthPt ? (footFontSizePt * contentWidthPt) / widthAtFootSize : footFontSizePt;
+  const size =
+    widthAtFootSize > contentWidthPt ? (footFontSizePt * contentWidthPt) / widthAtFootSize : footFontSizePt;
   const width = (measure(text) * size) / fontSizePt;
   return {
     x: marginLeftPt + (contentWidthPt - width) / 2,

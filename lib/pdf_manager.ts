@@ -97,7 +97,6 @@ export async function endReport(dependencies: Partial<PdfManagerDependencies> = 
   }
 }
 
-
 /** The PDF writer and the app's chart check and embedding, which only a report needs. */
 interface PdfWriter {
   readonly pdfLib: typeof import("pdf-lib");

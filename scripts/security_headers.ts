@@ -119,7 +119,10 @@ export function staticHostHeaderFile(): string {
     block("/*", { ...securityHeaders, "Strict-Transport-Security": strictTransportSecurity }),
     block("/sw.js", { "Cache-Control": "no-cache" }),
     block("/", { "Content-Security-Policy": pageContentSecurityPolicy }),
-    block("/index.html", { "Cache-Control": "no-cache", "Content-Security-Policy": pageContentSecurityPolicy }),
+    block("/index.html", {
+      "Cache-Control": "no-cache",
+      "Content-Security-Policy": pageContentSecurityPolicy,
+    }),
     block("/assets/*", { "Cache-Control": "public, max-age=31536000, immutable" }),
   ].join("\n\n")}\n`;
 }

@@ -37,7 +37,12 @@ export const notFoundPage = plainPage(
 );
 
 /** The page for a report that has ended, sent with status 410. */
-export const reportGonePage = plainPage("Report no longer available", "Report no longer available", reportGoneText);
+export const reportGonePage = plainPage(
+  "Report no longer available",
+  "Report no longer available",
+  reportGoneText,
+);
 
 /** The policy of these pages: they load nothing, and no other page may frame them. */
-export const plainPagePolicy = "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+export const plainPagePolicy =
+  "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";

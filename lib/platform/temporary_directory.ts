@@ -84,7 +84,11 @@ export function readWebFile(path: string, folder: MemoryFolder = windowFolder): 
 }
 
 /** Calls `onEnd` once, when the file now at `path` is replaced or removed; gives the call that stops watching. */
-export function whenWebFileEnds(path: string, onEnd: () => void, folder: MemoryFolder = windowFolder): () => void {
+export function whenWebFileEnds(
+  path: string,
+  onEnd: () => void,
+  folder: MemoryFolder = windowFolder,
+): () => void {
   const name = webFileName(path);
   const stop = folder.watch((changed) => {
     if (changed !== name) return;

@@ -7,11 +7,11 @@ import {
   blobLoads,
   fetched,
   generateReport,
+  installServiceWorker,
   readPdf,
   reportAddress,
   reportGoneText,
   reportInStorage,
-  installServiceWorker,
   workerInControl,
 } from "./support/report";
 import { expect, type Page, test } from "./support/test";
@@ -38,9 +38,14 @@ function wordBoxes(base64: string): { word: string; xMin: number; xMax: number; 
     const path = join(folder, "report.pdf");
     writeFileSync(path, Buffer.from(base64, "base64"));
     const html = execFileSync("pdftotext", ["-bbox", path, "-"], { encoding: "utf8" });
-    return [...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)</g)].map(
-      ([, xMin, xMax, yMax, word]) => ({ word: word ?? "", xMin: Number(xMin), xMax: Number(xMax), yMax: Number(yMax) }),
-    );
+    return [
+      ...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)</g),
+    ].map(([, xMin, xMax, yMax, word]) => ({
+      word: word ?? "",
+      xMin: Number(xMin),
+      xMax: Number(xMax),
+      yMax: Number(yMax),
+    }));
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -244,7 +249,9 @@ test.describe("report download", () => {
     expect(tabs).toBe(2);
   });
 
-  test("a report left in the browser's storage by an earlier version is removed at start", async ({ page }) => {
+  test("a report left in the browser's storage by an earlier version is removed at start", async ({
+    page,
+  }) => {
     await new App(page).open();
     await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

@@ -31,7 +31,8 @@ export async function reportInStorage(page: Page): Promise<string[]> {
       for (const request of await cache.keys()) {
         const response = await cache.match(request);
         const type = response?.headers.get("Content-Type") ?? "";
-        if (type.includes("pdf") || request.url.includes("/report/")) found.push(`cache ${name}: ${request.url}`);
+        if (type.includes("pdf") || request.url.includes("/report/"))
+          found.push(`cache ${name}: ${request.url}`);
       }
     }
     for (const database of await indexedDB.databases()) found.push(`IndexedDB: ${database.name}`);
@@ -77,10 +78,14 @@ export async function fetched(
 
 /** Whether the app's page can still load a blob: URL. */
 export async function blobLoads(page: Page, url: string): Promise<boolean> {
-  return page.evaluate((address) => fetch(address).then(
-    () => true,
-    () => false,
-  ), url);
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
 }
 
 /**
