@@ -249,6 +249,43 @@ test.describe("report download", () => {
     expect(tabs).toBe(2);
   });
 
+  test("after a browser restart on a persistent profile, no storage holds the report and its address says it is gone", async ({
+    playwright,
+    baseURL,
+  }) => {
+    const profile = mkdtempSync(join(tmpdir(), "profile-"));
+    const launch = () =>
+      playwright.chromium.launchPersistentContext(profile, {
+        executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+        baseURL,
+        viewport: { width: 390, height: 844 },
+      });
+    try {
+      const before = await launch();
+      const page = before.pages()[0] ?? (await before.newPage());
+      await installServiceWorker(page);
+      await new App(page).showResults(maxPointAnswers);
+      await workerInControl(page);
+      const { url } = await generateReport(page);
+      expect((await fetched(page, url)).status).toBe(200);
+      await before.close();
+
+      const after = await launch();
+      const again = after.pages()[0] ?? (await after.newPage());
+      // Straight to the address, as a restored tab or the history would go.
+      const restored = await again.goto(url);
+      expect(restored?.status()).toBe(410);
+      await expect(again.getByText(reportGoneText)).toBeVisible();
+      await again.goto("./");
+      await workerInControl(again);
+      await expectGone(again, url);
+      expect(await reportInStorage(again)).toEqual([]);
+      await after.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   test("a report left in the browser's storage by an earlier version is removed at start", async ({
     page,
   }) => {
