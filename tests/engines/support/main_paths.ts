@@ -8,7 +8,52 @@ export interface Delivery {
   readonly how: "tab" | "download";
   readonly url?: string;
   readonly title?: string;
+  /** Where the browser's storage held anything of the report once it was shown; empty when nowhere. */
+  readonly stored?: string[];
 }
+
+const reportGoneText = "This report is no longer available. Make it again in the app.";
+
+// The origin-private file system's entries, Cache Storage entries that are PDFs or report addresses,
+// IndexedDB databases and local storage keys: where a report could outlive the window.
+const storageHoldingReport = `(async () => {
+  const found = [];
+  const root = await navigator.storage.getDirectory().catch(() => null);
+  if (root !== null) for await (const name of root.keys()) found.push("file system: " + name);
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const type = (await cache.match(request))?.headers.get("Content-Type") ?? "";
+      if (type.includes("pdf") || request.url.includes("/report/")) found.push("cache " + name + ": " + request.url);
+    }
+  }
+  for (const database of (await indexedDB.databases?.()) ?? []) found.push("IndexedDB: " + database.name);
+  for (let index = 0; index < localStorage.length; index += 1) found.push("local storage: " + localStorage.key(index));
+  return found;
+})()`;
+
+// Records every policy violation of the page from now on; read back with `violations`.
+const watchViolations = `(() => {
+  window.policyViolations = [];
+  document.addEventListener("securitypolicyviolation", (event) => {
+    window.policyViolations.push(event.effectiveDirective + " refused " + (event.blockedURI || "inline"));
+  }, true);
+  return true;
+})()`;
+
+/** Loads `url` in the app's window and watches it for policy violations. */
+async function loadWatched(engine: Engine, url: string): Promise<void> {
+  await engine.load(url);
+  await engine.evaluate<boolean>(watchViolations);
+}
+
+const violations = (engine: Engine) => engine.evaluate<string[]>("window.policyViolations ?? []");
+
+/** Status and text of what the app's page gets at `url`. */
+const fetchedText = (engine: Engine, url: string) =>
+  engine.evaluate<{ status: number; text: string }>(
+    `fetch(${JSON.stringify(url)}).then(async (response) => ({ status: response.status, text: await response.text() }))`,
+  );
 
 const pages = ["Study Information", "References", "Team", "Sponsor"];
 
@@ -58,6 +103,11 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
   expect(report.text).toContain("The DORVA risk score is: 13");
   expect(report.text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
   expect(report.text).toContain("2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%");
+  // The foot line: the app, its version and build, the time and what the rates are.
+  expect(report.text).toMatch(
+    /DORVA Risk Score \d+\.\d+\.\d+ \(build [^\s)]+\), \d{4}-\d{2}-\d{2} \d{2}:\d{2}, 2-year estimates/,
+  );
+  const stored = await engine.evaluate<string[]>(storageHoldingReport);
   // Once the title has come in, it names the report.
   if (delivery.how === "tab") {
     const titled = await until(
@@ -66,9 +116,9 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
       2_000,
     ).catch(() => delivery.title);
     await engine.closeOtherWindows();
-    return { ...delivery, title: titled ?? "" };
+    return { ...delivery, title: titled ?? "", stored };
   }
-  return delivery;
+  return { ...delivery, stored };
 }
 
 /**
@@ -77,7 +127,7 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
-  await engine.load(appUrl);
+  await loadWatched(engine, appUrl);
   await until("the start screen's fonts", () =>
     engine.evaluate<boolean>(`document.fonts.ready.then(() => document.fonts.check("700 16px Roboto"))`),
   );
@@ -91,7 +141,18 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the service worker", () =>
     engine.evaluate<boolean>("navigator.serviceWorker.ready.then(() => true)"),
   );
-  await engine.load(appUrl);
+  await loadWatched(engine, appUrl);
+  // Trusted Types are enforced: a string handed to a markup sink is refused, not parsed.
+  expect(
+    await engine.evaluate<boolean>(`(() => {
+      try { document.createElement("div").innerHTML = "<b>markup</b>"; return false; }
+      catch (error) { return error instanceof TypeError; }
+    })()`),
+  ).toBe(true);
+  await until("the refusal's report", async () => (await violations(engine)).length > 0, 2_000).catch(
+    () => {},
+  );
+  await engine.evaluate<boolean>(watchViolations);
 
   await until("the user terms", async () => (await dialogs(engine)) === 1);
   await tapButton(engine, "Agree and continue");
@@ -118,6 +179,15 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the start screen", () =>
     engine.evaluate<boolean>(`${button("Start Assessment")} !== undefined`),
   );
+  // The restart ended the report: its address now says so, with no number of the patient.
+  if (delivery.how === "tab" && /\/report\//.test(delivery.url ?? "")) {
+    const gone = await until("the report's address to say it is gone", async () => {
+      const answer = await fetchedText(engine, delivery.url ?? "");
+      return answer.status === 410 ? answer : undefined;
+    });
+    expect(gone.text).toContain(reportGoneText);
+    expect(gone.text).not.toMatch(/risk score is|%PDF/);
+  }
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await dialogs(engine)).toBe(0);
   await tapButton(engine, "Start Assessment");
@@ -147,5 +217,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     );
     await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
   }
+  // The whole walk, lazy screens and the report included, ran within the policy, Trusted Types and all.
+  expect(await violations(engine)).toEqual([]);
   return delivery;
 }
