@@ -121,9 +121,34 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
   return { ...delivery, stored };
 }
 
+/** Checks that a report's address, once it ended, gives the page that says so, with no number of the patient. */
+async function expectGone(engine: Engine, delivery: Delivery): Promise<void> {
+  if (delivery.how !== "tab" || !/\/report\//.test(delivery.url ?? "")) return;
+  const gone = await until("the report's address to say it is gone", async () => {
+    const answer = await fetchedText(engine, delivery.url ?? "");
+    return answer.status === 410 ? answer : undefined;
+  });
+  expect(gone.text).toContain(reportGoneText);
+  expect(gone.text).not.toMatch(/risk score is|%PDF/);
+}
+
+/** Changes the first answer from the results screen to `answer`, and waits for the results to show `scoreLine`. */
+async function changeFirstAnswer(engine: Engine, answer: string, scoreLine: string): Promise<void> {
+  await tapWhenFree(
+    engine,
+    "the first answer row",
+    `document.querySelector("button.answer-row") ?? undefined`,
+  );
+  await until("question 1 to change", async () => (await text(engine, ".questions-counter")) === "1/8");
+  await tapButton(engine, answer);
+  await until(`the score line "${scoreLine}"`, async () => (await text(engine, ".score-line")) === scoreLine);
+  await until("the results alone", async () => (await text(engine, ".questions-counter")) === null);
+}
+
 /**
  * The main paths a person takes, in one engine: the terms, a whole assessment with its score and six
- * rates, the report, back one question, a restart without the terms, the menu and its four pages.
+ * rates, the report, a changed answer that ends it and a new one, back one question, a restart without the
+ * terms that ends the new one, the menu and its four pages.
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
@@ -173,6 +198,13 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   expect(rates).toEqual(["72.7%", "84.2%", "91.2%", "49.0%", "67.4%", "70.4%"]);
 
   await tapButton(engine, "Generate PDF");
+  const first = await deliveredReport(engine);
+
+  // A changed answer ends the report; changed back, the answers make a new one.
+  await changeFirstAnswer(engine, "No", "The DORVA risk score is: 12");
+  await expectGone(engine, first);
+  await changeFirstAnswer(engine, score13Answers[0], "The DORVA risk score is: 13");
+  await tapButton(engine, "Generate PDF");
   const delivery = await deliveredReport(engine);
 
   await tapButton(engine, "Restart Assessment");
@@ -180,14 +212,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     engine.evaluate<boolean>(`${button("Start Assessment")} !== undefined`),
   );
   // The restart ended the report: its address now says so, with no number of the patient.
-  if (delivery.how === "tab" && /\/report\//.test(delivery.url ?? "")) {
-    const gone = await until("the report's address to say it is gone", async () => {
-      const answer = await fetchedText(engine, delivery.url ?? "");
-      return answer.status === 410 ? answer : undefined;
-    });
-    expect(gone.text).toContain(reportGoneText);
-    expect(gone.text).not.toMatch(/risk score is|%PDF/);
-  }
+  await expectGone(engine, delivery);
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await dialogs(engine)).toBe(0);
   await tapButton(engine, "Start Assessment");
