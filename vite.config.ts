@@ -199,5 +199,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // The first test of a file pays for loading the report's writer and the plug-ins, which on a machine
+    // busy with the shells' build beside it takes longer than Vitest's 5 s.
+    testTimeout: 20_000,
   },
 });
