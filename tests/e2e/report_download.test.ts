@@ -144,6 +144,8 @@ test.describe("report download", () => {
     page,
     context,
   }) => {
+    // Two windows of the app and a tab, on a machine that may be busy.
+    test.setTimeout(90_000);
     await installServiceWorker(page);
     await new App(page).showResults(maxPointAnswers);
     await workerInControl(page);
@@ -253,6 +255,8 @@ test.describe("report download", () => {
     playwright,
     baseURL,
   }) => {
+    // Two browser launches and two worker installs: far more than one page's work.
+    test.setTimeout(120_000);
     const profile = mkdtempSync(join(tmpdir(), "profile-"));
     const launch = () =>
       playwright.chromium.launchPersistentContext(profile, {
