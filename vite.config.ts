@@ -1,14 +1,25 @@
 /// <reference types="vitest/config" />
 import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import {
+  contentSecurityPolicy,
   developmentHeaders,
   metaContentSecurityPolicy,
+  pageContentSecurityPolicy,
   securityHeaders,
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
+import {
+  notFoundFile,
+  notFoundPage,
+  plainPagePolicy,
+  reportGoneFile,
+  reportGonePage,
+} from "./scripts/static_pages.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
 import { webPrecache } from "./scripts/web_precache.ts";
 
@@ -72,9 +83,68 @@ function staticHostHeaders(): Plugin {
 }
 
 const precache = webPrecache();
+// A report's address on a server that holds no report (no worker in control, or one being replaced).
+const reportAddressPath = /^\/report\/[^/]+\/Screening%20Results\.pdf$/;
+
+function isBuiltPage(folder: string, path: string): boolean {
+  if (!path.endsWith(".html")) return false;
+  try {
+    const file = join(folder, decodeURIComponent(path));
+    return file.startsWith(`${folder}${sep}`) && existsSync(file);
+  } catch {
+    return false;
+  }
+}
+
+// The plain pages beside the build, where static hosts and the service worker find them; the preview server
+// answers with them whatever file it lacks, so no path shows a blank page.
+function plainPages(): Plugin {
+  return {
+    name: "plain-pages",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: notFoundFile, source: notFoundPage });
+      this.emitFile({ type: "asset", fileName: reportGoneFile, source: reportGonePage });
+    },
+    configurePreviewServer(server) {
+      const folder = resolve(server.config.root, server.config.build.outDir);
+      // The app's page gets the pages' policy beside the one every response carries.
+      server.middlewares.use((request, response, next) => {
+        const path = new URL(request.url ?? "/", "http://localhost").pathname;
+        if (path.endsWith("/") || path.endsWith("/index.html")) {
+          const setHeader = response.setHeader.bind(response);
+          response.setHeader = (name, value) =>
+            name.toLowerCase() === "content-security-policy" && value === contentSecurityPolicy
+              ? setHeader(name, [contentSecurityPolicy, pageContentSecurityPolicy])
+              : setHeader(name, value);
+        }
+        next();
+      });
+      return () => {
+        server.middlewares.use((request, response, next) => {
+          const path = new URL(request.url ?? "/", "http://localhost").pathname;
+          // The app's own pages, which the fallback before this one has found, are served after it.
+          if (isBuiltPage(folder, path)) {
+            next();
+            return;
+          }
+          const gone = reportAddressPath.test(path);
+          response.statusCode = gone ? 410 : 404;
+          for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+          response.setHeader("Content-Security-Policy", plainPagePolicy);
+          response.setHeader("Content-Type", "text/html; charset=utf-8");
+          response.setHeader("Cache-Control", "no-store");
+          response.end(request.method === "HEAD" ? undefined : gone ? reportGonePage : notFoundPage);
+        });
+      };
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
+  // Only real files and folders with an index.html are served: a deep path would get the app's page with
+  // its relative addresses pointing nowhere, a blank screen. Anything else gets the plain not-found page.
+  appType: "mpa",
   plugins: [
     preact(),
     subsetFontsPlugin(),
@@ -82,6 +152,7 @@ export default defineConfig({
     securityPolicyMeta(),
     staticHostHeaders(),
     precache.plugin,
+    plainPages(),
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
       // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.

@@ -1,4 +1,4 @@
-import { teerRatesSentence } from "./models/results_text";
+import { type ReportStamp, reportFootLine, teerRatesSentence } from "./models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -35,6 +35,11 @@ const capHeightEm = 0.718;
 // The glyphs sit in the middle of their line box, the leading shared above and below.
 const baselineBelowLineTopPt =
   (lineHeightPt - (ascenderEm + descenderEm) * fontSizePt) / 2 + ascenderEm * fontSizePt;
+
+/** Size of the foot line, in points: small, below everything a clinician reads. */
+export const footFontSizePt = 8;
+// The foot line's middle: halfway between the bottom margin and the chart's lower edge, 30 points above it.
+const footLineMiddlePt = marginBottomPt + 15;
 
 /** Width of the chart box, in points: 0.8 times the A4 width (16.8 cm). */
 export const chartBoxWidthPt = 476.22047244094483;
@@ -82,6 +87,8 @@ export interface ReportContent {
   readonly teerSentence: string;
   readonly teerLine: string;
   readonly rows: readonly QuestionRow[];
+  /** The app, its version and build, the time and what the rates are, at the foot of the page. */
+  readonly footLine: string;
 }
 
 /** One line of text; (x, y) is the left end of its baseline in PDF coordinates (origin bottom left). */
@@ -89,6 +96,8 @@ export interface PositionedLine {
   readonly x: number;
   readonly y: number;
   readonly text: string;
+  /** Font size in points (Helvetica-Bold, like every text of the report). */
+  readonly size: number;
 }
 
 /** A rectangle in PDF coordinates; (x, y) is its lower left corner. */
@@ -132,6 +141,8 @@ export interface ReportLayout {
   readonly texts: readonly PositionedLine[];
   /** Every badge's disc. */
   readonly discs: readonly PositionedBadge[];
+  /** The small centred line below the chart; always there, whatever else fits. */
+  readonly footLine: PositionedLine;
 }
 
 /** The question block's rows, one per summary in list order. */
@@ -148,8 +159,8 @@ function ratesLine(tables: readonly RiskTable[], clamped: number): string {
   return `2-year: death ${death}%, HFH ${hfh}%, death or HFH ${deathOrHfh}%`;
 }
 
-/** The report's texts, computed afresh from the summaries; throws when a table lacks a rate. */
-export function reportContent(summaries: readonly AnswerSummary[]): ReportContent {
+/** The report's texts, computed afresh from the summaries, with `stamp` at the foot; throws when a table lacks a rate. */
+export function reportContent(summaries: readonly AnswerSummary[], stamp: ReportStamp): ReportContent {
   const score = riskScore(summaries);
   const clamped = clampedScore(score);
   return {
@@ -158,6 +169,7 @@ export function reportContent(summaries: readonly AnswerSummary[]): ReportConten
     teerSentence,
     teerLine: ratesLine(teerTables, clamped),
     rows: questionSummary(summaries),
+    footLine: reportFootLine(stamp),
   };
 }
 
@@ -221,7 +233,12 @@ function textBlock(
     height: lines.length * lineHeightPt,
     place(top) {
       lines.forEach((line, index) => {
-        const placed = { x: left(line), y: top - index * lineHeightPt - baselineBelowLineTopPt, text: line };
+        const placed = {
+          x: left(line),
+          y: top - index * lineHeightPt - baselineBelowLineTopPt,
+          text: line,
+          size: fontSizePt,
+        };
         into.push(placed);
         page.push(placed);
       });
@@ -272,6 +289,7 @@ function placeRow(
       x: centreX - measure(row.number) / 2,
       y: centreY - (capHeightEm * fontSizePt) / 2,
       text: row.number,
+      size: fontSizePt,
     },
   };
   return {
@@ -353,5 +371,21 @@ export function layoutReport(content: ReportContent, chart: ChartPixels, measure
     top -= block.height;
   });
 
-  return { headerLines, rows, chart: placedChart, texts, discs: rows.map((row) => row.badge) };
+  const footLine = placeFootLine(content.footLine, measure);
+  texts.push(footLine);
+  return { headerLines, rows, chart: placedChart, texts, discs: rows.map((row) => row.badge), footLine };
+}
+
+// One line, centred in the space below the chart; a line too long for the page is set smaller to fit.
+function placeFootLine(text: string, measure: MeasureText): PositionedLine {
+  const widthAtFootSize = (measure(text) * footFontSizePt) / fontSizePt;
+  const size =
+    widthAtFootSize > contentWidthPt ? (footFontSizePt * contentWidthPt) / widthAtFootSize : footFontSizePt;
+  const width = (measure(text) * size) / fontSizePt;
+  return {
+    x: marginLeftPt + (contentWidthPt - width) / 2,
+    y: footLineMiddlePt - (capHeightEm * size) / 2,
+    text,
+    size,
+  };
 }

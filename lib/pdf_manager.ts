@@ -1,3 +1,5 @@
+import { appBuild, appVersion } from "./content/app_version";
+import { localIsoMinute } from "./models/results_text";
 import type { AnswerSummary } from "./models/risk_tables";
 import { chartAssetPath, chartNumbers } from "./models/risk_tables";
 import {
@@ -30,12 +32,15 @@ export interface PdfManagerDependencies {
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   readonly directory: () => TemporaryDirectory;
   readonly opener: () => DocumentOpener;
+  /** The time the report names at its foot. */
+  readonly now: () => Date;
 }
 
 const platformDependencies: PdfManagerDependencies = {
   loadAsset: (path) => assetBundle.load(path),
   directory: temporaryDirectory,
   opener: documentOpener,
+  now: () => new Date(),
 };
 
 /** How a save hands the report on, and whom it tells that the write is over. */
@@ -50,21 +55,43 @@ function reportPath(directoryPath: string): string {
   return `${directoryPath}/${reportFileName}${reportFileExtension}`;
 }
 
-/** Deletes a report left in the temporary directory by an earlier run; never rejects. */
+// Writes run one after another through this chain, whichever service started them: a second tap's
+// write waits for the first to end, so every finished write leaves one whole report and the last
+// tap's report is the one that stays. Opening is left out of the chain, so that a share sheet the
+// user keeps open never holds back a later report.
+let writeQueue: Promise<unknown> = Promise.resolve();
+
+// Counts the reports ended so far. A report whose tap came before the last end is for answers that are no
+// longer the patient's: it is neither written nor shown.
+let endedReports = 0;
+const startedAfter = new WeakMap<DocumentOpening, number>();
+
+/** Deletes the reports an earlier run or an earlier version left on the device; never rejects. */
 export async function removeLeftoverReport(directory: () => TemporaryDirectory = temporaryDirectory) {
   try {
+    await directory().removeLeftovers();
+  } catch {
+    // No directory: no report either.
+  }
+}
+
+/**
+ * Ends the report of this run: its file goes from the temporary directory and the viewer's address or
+ * link loads it no more. Called when its answers stop being the patient's (a restart, a changed answer).
+ */
+export async function endReport(dependencies: Partial<PdfManagerDependencies> = {}): Promise<void> {
+  const { directory, opener } = { ...platformDependencies, ...dependencies };
+  endedReports += 1;
+  try {
+    opener().end();
+    // After any write still on its way, so that one cannot bring the report back.
+    await writeQueue;
     const folder = directory();
     await folder.removeFile(reportPath(await folder.path()));
   } catch {
     // No directory: no report either.
   }
 }
-
-// Writes run one after another through this chain, whichever service started them: a second tap's
-// write waits for the first to end, so every finished write leaves one whole report and the last
-// tap's report is the one that stays. Opening is left out of the chain, so that a share sheet the
-// user keeps open never holds back a later report.
-let writeQueue: Promise<unknown> = Promise.resolve();
 
 let pdfWriter: Promise<typeof import("./pdf_writer")> | undefined;
 
@@ -141,9 +168,12 @@ export class PdfManagerService {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
     const { helveticaBoldWidth, readChartPng, writePdf } = await loadPdfWriter();
     const png = readChartPng(chartBytes);
+    const stamp = { appVersion, appBuild, time: localIsoMinute(this.dependencies.now()) };
     // PNG has no orientation of its own: its pixels are always upright.
-    const layout = layoutReport(reportContent(summaries), { width: png.width, height: png.height }, (text) =>
-      helveticaBoldWidth(text, fontSizePt),
+    const layout = layoutReport(
+      reportContent(summaries, stamp),
+      { width: png.width, height: png.height },
+      (text) => helveticaBoldWidth(text, fontSizePt),
     );
     return writePdf({
       width: pageWidthPt,
@@ -167,7 +197,9 @@ export class PdfManagerService {
 
   /** Readies the device's viewer; call it inside the tap that asks for the report, before any await. */
   startOpening(): DocumentOpening {
-    return this.dependencies.opener().start();
+    const opening = this.dependencies.opener().start();
+    startedAfter.set(opening, endedReports);
+    return opening;
   }
 
   /**
@@ -176,19 +208,32 @@ export class PdfManagerService {
    * caller does not wait for it, and a failure of the opener ends the save silently.
    */
   async savePdfFile(bytes: Uint8Array, options: SaveOptions = {}): Promise<void> {
-    const written = writeQueue.then(() => this.writeReport(bytes));
+    const opening = options.opening ?? this.startOpening();
+    const era = startedAfter.get(opening) ?? endedReports;
+    const stillCurrent = () => era === endedReports;
+    const written = writeQueue.then(() => (stillCurrent() ? this.writeReport(bytes) : undefined));
     writeQueue = written.catch(() => {});
     let document: OpenableDocument;
     try {
-      document = { path: await written };
+      const path = await written;
+      if (path === undefined) {
+        // Its answers ended while it was made: the report never reaches the device.
+        opening.cancel();
+        return;
+      }
+      document = { path };
     } catch {
-      // The bytes are here even where the file system is not (private windows, older Safari, a full disk).
+      // The bytes are here even where the file cannot be written (a full disk on a phone).
       document = { name: `${reportFileName}${reportFileExtension}`, bytes };
     } finally {
       options.onWritten?.();
     }
     try {
-      await (options.opening ?? this.startOpening()).show(document);
+      if (!stillCurrent()) {
+        opening.cancel();
+        return;
+      }
+      await opening.show(document);
     } catch {
       // Nothing is shown for a failed opening; the screen stays as it was.
     }

@@ -9,6 +9,8 @@ export interface PageText {
   readonly x: number;
   readonly y: number;
   readonly text: string;
+  /** Its size in points, when it is not the page's `fontSize`. */
+  readonly size?: number;
 }
 
 /** A filled disc, in points; the colour's parts are fractions of 1. */
@@ -145,7 +147,12 @@ function contentStream(drawing: PageDrawing): string {
   }
   if (drawing.texts.length > 0) {
     operations.push(`BT\n0 0 0 rg\n/F1 ${num(drawing.fontSize)} Tf`);
+    let size = drawing.fontSize;
     for (const line of drawing.texts) {
+      if ((line.size ?? drawing.fontSize) !== size) {
+        size = line.size ?? drawing.fontSize;
+        operations.push(`/F1 ${num(size)} Tf`);
+      }
       operations.push(`1 0 0 1 ${num(line.x)} ${num(line.y)} Tm\n${hexText(line.text)} Tj`);
     }
     operations.push("ET");

@@ -86,6 +86,11 @@ export class _QuizState {
     this.rebuild();
   }
 
+  // A report is the patient's only while its answers stand: it ends when they go or change.
+  private endReport(): void {
+    void this.screens?.endReport();
+  }
+
   /**
    * Shows the questions screen, from whatever screen is active. The report's code and charts are loaded
    * into memory now, so that the assessment ends with its report whatever happens to the stored files.
@@ -131,6 +136,7 @@ export class _QuizState {
    */
   readonly changeAnswer = (index: number, answer: string): void => {
     if (!Number.isInteger(index) || index < 0 || index >= this.selectedAnswers.length) return;
+    if (this.selectedAnswers[index] !== answer) this.endReport();
     this.setState(() => {
       this.selectedAnswers = this.selectedAnswers.with(index, answer);
     });
@@ -138,6 +144,7 @@ export class _QuizState {
 
   /** Back to the start screen with a new empty answer list; whoever holds the old list keeps its contents. */
   readonly restartQuiz = (): void => {
+    this.endReport();
     this.setState(() => {
       this.hasRestarted = true;
       this.starting = false;

@@ -1,7 +1,7 @@
 import "./results_screen.css";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { appVersion } from "./content/app_version";
+import { appBuild, appVersion } from "./content/app_version";
 import { showPatientLabel } from "./content/patient_view";
 import {
   answersTitle,
@@ -13,7 +13,7 @@ import {
 import { scoreBasisTitle } from "./content/score_basis";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
-import { chartDescription, localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
+import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "./models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -238,7 +238,8 @@ function CopyResults({ summaries, textScale }: CopyResultsProps) {
   useEffect(() => () => clearTimeout(hideTimer.current), []);
   const copy = () => {
     // The text is made and handed over inside the tap, which the clipboard asks for.
-    const text = resultsText(summaries, { appName: appTitle, appVersion, date: localIsoDate(new Date()) });
+    const time = localIsoMinute(new Date());
+    const text = resultsText(summaries, { appName: appTitle, appVersion, appBuild, time });
     void writeToClipboard(text).then((written) => {
       if (!written) {
         showDialog(<CopyResultsPopup text={text} />, { label: copyResultsLabel });

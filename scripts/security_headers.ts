@@ -22,6 +22,17 @@ const policyDirectives: readonly (readonly [string, string])[] = [
   ["frame-ancestors", "'none'"],
 ];
 
+/**
+ * Trusted Types, for the app's pages: nothing in the app writes markup or script from strings, so a sink
+ * that is handed one throws instead. The one policy lets the service worker's own address through
+ * (lib/platform/trusted_types.ts). Pages only: the worker's scripts load workbox with importScripts,
+ * which takes no trusted value, so on them the directive would stop the worker.
+ */
+const pageDirectives: readonly (readonly [string, string])[] = [
+  ["require-trusted-types-for", "'script'"],
+  ["trusted-types", "dorva-worker"],
+];
+
 // Browsers ignore these in a <meta> policy (and warn about them).
 const headerOnlyDirectives = new Set(["frame-ancestors", "report-uri", "sandbox"]);
 
@@ -29,12 +40,15 @@ function policyText(directives: readonly (readonly [string, string])[]): string 
   return directives.map(([name, value]) => `${name} ${value}`).join("; ");
 }
 
-/** The policy as the server sends it. */
+/** The policy as the server sends it with every response. */
 export const contentSecurityPolicy = policyText(policyDirectives);
 
-/** The policy for the <meta> copy in index.html, for hosts that cannot set headers. */
+/** The second policy the server sends with the app's pages, enforced beside the first. */
+export const pageContentSecurityPolicy = policyText(pageDirectives);
+
+/** The policy for the <meta> copy in index.html, for hosts that cannot set headers: both in one. */
 export const metaContentSecurityPolicy = policyText(
-  policyDirectives.filter(([name]) => !headerOnlyDirectives.has(name)),
+  [...policyDirectives, ...pageDirectives].filter(([name]) => !headerOnlyDirectives.has(name)),
 );
 
 // Browser features the app never uses. Web Share stays on: the report is handed to the share sheet.
@@ -65,7 +79,17 @@ export const securityHeaders: Readonly<Record<string, string>> = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "no-referrer",
   "Permissions-Policy": disabledFeatures.map((feature) => `${feature}=()`).join(", "),
+  // No page of another origin keeps a handle on the app's windows or the report's tab, and none may
+  // embed or read any of the app's files.
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Resource-Policy": "same-origin",
 };
+
+/**
+ * HTTPS only, for a year, on the app's own host: sent by static hosts, which serve over HTTPS. The preview
+ * server is plain HTTP on the loopback, where browsers ignore it. Subdomains are left to whoever owns them.
+ */
+export const strictTransportSecurity = "max-age=31536000";
 
 /**
  * The development server's headers: the same, except that its hot reload injects styles and talks over a
@@ -84,15 +108,21 @@ export const developmentHeaders: Readonly<Record<string, string>> = {
 
 /**
  * A static host's header file (the `_headers` format of Netlify and Cloudflare Pages): the headers on every
- * path, the service worker always revalidated so updates are found, and the hashed files kept for good.
+ * path, the pages' second policy on the app's page (both hosts send each matching rule's header, and a
+ * browser enforces every policy it gets), the service worker always revalidated so updates are found, and
+ * the hashed files kept for good.
  */
 export function staticHostHeaderFile(): string {
   const block = (path: string, headers: Readonly<Record<string, string>>) =>
     [path, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join("\n");
   return `${[
-    block("/*", securityHeaders),
+    block("/*", { ...securityHeaders, "Strict-Transport-Security": strictTransportSecurity }),
     block("/sw.js", { "Cache-Control": "no-cache" }),
-    block("/index.html", { "Cache-Control": "no-cache" }),
+    block("/", { "Content-Security-Policy": pageContentSecurityPolicy }),
+    block("/index.html", {
+      "Cache-Control": "no-cache",
+      "Content-Security-Policy": pageContentSecurityPolicy,
+    }),
     block("/assets/*", { "Cache-Control": "public, max-age=31536000, immutable" }),
   ].join("\n\n")}\n`;
 }

@@ -1,6 +1,7 @@
 import { nativeDocumentOpener } from "./document_opener_native";
 import { isNativeShell } from "./native_plugin";
-import { readWebFile } from "./temporary_directory";
+import { browserReportRoute, type ReportRoute } from "./report_route";
+import { readWebFile, whenWebFileEnds } from "./temporary_directory";
 
 /** A document to show: a file written at a temporary-directory path, or one held only in memory. */
 export type OpenableDocument =
@@ -20,16 +21,19 @@ export interface DocumentOpening {
  */
 export interface DocumentOpener {
   start(): DocumentOpening;
+  /** Lets go of the last document shown: an address or link the opener gave it loads it no more. */
+  end(): void;
 }
 
-/**
- * Where the service worker answers with the report: the one kept in its cache when no file could be
- * written, else the file it reads from the temporary directory.
- */
-export const reportAddress = "report/Screening%20Results.pdf";
+const reportName = "Screening Results.pdf";
 
-/** The cache that holds a report the temporary directory could not take; report_route.js reads it. */
-export const unwrittenReportCache = "dorva-unwritten-report";
+/**
+ * The address at which the service worker answers with a report, by asking the window `ownerId` for the
+ * one it holds under `token`. The file's name stays the last part, so a viewer tab is named for it.
+ */
+export function reportAddress(token: string, ownerId: string): string {
+  return `report/${token}.${encodeURIComponent(ownerId)}/${encodeURIComponent(reportName)}`;
+}
 
 const pdfType = "application/pdf";
 
@@ -42,19 +46,19 @@ export interface ViewerTab {
 
 /** The browser pieces the web adapter uses; tests hand in fakes. */
 export interface WebDocumentHost {
-  readFile(path: string): Promise<File>;
+  /** The file written at a temporary-directory path; throws when there is none. */
+  readFile(path: string): File;
+  /** Calls `onEnd` when the file at `path` is replaced or removed; gives the call that stops watching. */
+  whenFileEnds(path: string, onEnd: () => void): () => void;
   canShare?(data: ShareData): boolean;
   share?(data: ShareData): Promise<void>;
   /** Opens a new tab, `url` or an empty one; null when the browser blocks it. */
   openTab(url?: string): ViewerTab | null;
   download(url: string, fileName: string): void;
-  /** Whether a service worker of the app answers this page's requests, and so the report's address. */
-  servesReports(): boolean;
-  /**
-   * Keeps `file` for the report's address when no file could be written, or forgets the kept one when
-   * given none; false when the browser has no cache to keep it in.
-   */
-  keepUnwrittenReport(file?: File): Promise<boolean>;
+  /** The service worker's report route, as this window sees it. */
+  readonly route: ReportRoute;
+  /** A new token no one can guess, naming one report. */
+  newToken(): string;
   createObjectUrl(blob: Blob): string;
   revokeObjectUrl(url: string): void;
 }
@@ -76,6 +80,7 @@ function browserTab(tab: Window): ViewerTab {
 function browserHost(): WebDocumentHost {
   return {
     readFile: (path) => readWebFile(path),
+    whenFileEnds: (path, onEnd) => whenWebFileEnds(path, onEnd),
     canShare: navigator.canShare?.bind(navigator),
     share: navigator.share?.bind(navigator),
     openTab(url) {
@@ -83,7 +88,7 @@ function browserHost(): WebDocumentHost {
       if (tab === null) return null;
       if (url === undefined) {
         try {
-          tab.document.title = "Screening Results.pdf";
+          tab.document.title = reportName;
         } catch {
           // A browser that keeps the empty tab apart just shows no title until the report comes.
         }
@@ -99,22 +104,10 @@ function browserHost(): WebDocumentHost {
       link.click();
       link.remove();
     },
-    servesReports: () => navigator.serviceWorker?.controller != null,
-    async keepUnwrittenReport(file) {
-      try {
-        if (file === undefined) return await caches.delete(unwrittenReportCache);
-        const cache = await caches.open(unwrittenReportCache);
-        const headers = {
-          "Content-Type": pdfType,
-          "Content-Disposition": `inline; filename="${file.name}"`,
-          "Cache-Control": "no-store",
-        };
-        await cache.put(new URL(reportAddress, document.baseURI).href, new Response(file, { headers }));
-        return true;
-      } catch {
-        // No Cache Storage here (or no room in it): the report goes by a blob: URL instead.
-        return false;
-      }
+    route: browserReportRoute,
+    newToken() {
+      const bytes = crypto.getRandomValues(new Uint8Array(16));
+      return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
     },
     createObjectUrl: (blob) => URL.createObjectURL(blob),
     revokeObjectUrl: (url) => URL.revokeObjectURL(url),
@@ -125,64 +118,79 @@ function isUserCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === "AbortError";
 }
 
-/** Readies the report's address for `document`; false where no service worker answers it. */
-async function hasAddress(
-  browser: WebDocumentHost,
-  document: OpenableDocument,
-  file: () => Promise<File>,
-): Promise<boolean> {
-  if (!browser.servesReports()) return false;
-  if ("path" in document) {
-    // A kept report would hide the newer file.
-    await browser.keepUnwrittenReport();
-    return true;
-  }
-  return browser.keepUnwrittenReport(await file());
-}
-
 function nameOf(document: OpenableDocument): string {
   return "path" in document ? (document.path.split("/").at(-1) ?? "") : document.name;
 }
 
+/** The report this window holds for the viewer: the file, the token of its address, its blob: URL if any. */
+interface HeldReport {
+  readonly token: string;
+  readonly file: File;
+  blobUrl?: string;
+  stopWatching(): void;
+}
+
 /**
  * The web adapter: the share sheet where the device takes PDF files (on a phone it holds "open in",
- * print and mail), else the browser's PDF viewer in a tab opened inside the tap, else a download. A
- * written report is read back by its path, so what is shown is what was written.
+ * print and mail), else the browser's PDF viewer in a tab opened inside the tap, else a download.
+ *
+ * The report never leaves this window's memory. Its address is answered by the service worker, which asks
+ * this window for it; without a worker in control the tab gets a blob: URL. Either ends, and the address
+ * then says the report is gone, when the written file is replaced or removed, when `end` is called, and
+ * with the page.
  */
 export function webDocumentOpener(host: () => WebDocumentHost = browserHost): DocumentOpener {
-  // A report kept by an earlier run must not outlive it on a shared device.
-  void host()
-    .keepUnwrittenReport()
-    .catch(() => {});
-  // The one in-memory report a tab or a download may still load; it goes when the next one comes.
-  let heldUrl: string | undefined;
-  const holdUrl = (browser: WebDocumentHost, file: File) => {
-    if (heldUrl !== undefined) browser.revokeObjectUrl(heldUrl);
-    heldUrl = browser.createObjectUrl(file);
-    return heldUrl;
+  let held: HeldReport | undefined;
+  let made: WebDocumentHost | undefined;
+  const hostOnce = () => {
+    if (made === undefined) {
+      made = host();
+      made.route.answer((token) => (held?.token === token ? held.file : undefined));
+    }
+    return made;
+  };
+  const endHeld = () => {
+    const report = held;
+    if (report === undefined) return;
+    held = undefined;
+    report.stopWatching();
+    if (report.blobUrl !== undefined) hostOnce().revokeObjectUrl(report.blobUrl);
+  };
+  const blobUrlOf = (report: HeldReport) => {
+    report.blobUrl ??= hostOnce().createObjectUrl(report.file);
+    return report.blobUrl;
   };
 
   return {
+    end: endHeld,
     start() {
-      const browser = host();
-      const probe = new File([], "Screening Results.pdf", { type: pdfType });
+      const browser = hostOnce();
+      const probe = new File([], reportName, { type: pdfType });
       const shares = browser.share !== undefined && browser.canShare?.({ files: [probe] }) === true;
       // Pop-up blockers let a tab open only in the tap; a share sheet would hide behind it.
       let tab = shares ? null : browser.openTab();
+      // Asked now, so the answer is in by the time the report is.
+      const ownerId = browser.route.ownId();
+      const close = () => {
+        tab?.close();
+        tab = null;
+      };
       return {
-        cancel() {
-          tab?.close();
-          tab = null;
-        },
+        cancel: close,
         async show(document) {
           const name = nameOf(document);
-          const file = async () =>
-            "path" in document
-              ? new File([await browser.readFile(document.path)], name, { type: pdfType })
-              : new File([document.bytes as Uint8Array<ArrayBuffer>], name, { type: pdfType });
+          let source: BlobPart;
+          try {
+            source = "path" in document ? browser.readFile(document.path) : (document.bytes as BlobPart);
+          } catch {
+            // Removed before it could be shown (a restart right after the tap): the tab has nothing to show.
+            close();
+            return;
+          }
+          const file = new File([source], name, { type: pdfType });
           if (shares && browser.share !== undefined) {
             try {
-              await browser.share({ files: [await file()], title: name.replace(/\.pdf$/, "") });
+              await browser.share({ files: [file], title: name.replace(/\.pdf$/, "") });
               return;
             } catch (error) {
               // Closing the share sheet is the user's answer; any other refusal (no tap left to
@@ -190,15 +198,26 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
               if (isUserCancel(error)) return;
             }
           }
-          // The report's own address names it and survives a reload: the service worker answers it
-          // from the written file, or from its cache for a report that could not be written.
-          const url = (await hasAddress(browser, document, file))
-            ? reportAddress
-            : holdUrl(browser, await file());
+          // A new report ends the one before it.
+          endHeld();
+          const report: HeldReport = { token: browser.newToken(), file, stopWatching: () => {} };
+          held = report;
+          if ("path" in document) {
+            report.stopWatching = browser.whenFileEnds(document.path, () => {
+              if (held === report) endHeld();
+            });
+          }
+          const owner = browser.route.served() ? await ownerId : undefined;
+          // Ended while the worker was asked (a restart, say): nothing of it is shown.
+          if (held !== report) {
+            close();
+            return;
+          }
+          const url = owner === undefined ? blobUrlOf(report) : reportAddress(report.token, owner);
           if (tab?.show(url) === true) return;
           tab = browser.openTab(url);
           if (tab !== null) return;
-          browser.download(url === reportAddress ? holdUrl(browser, await file()) : url, name);
+          browser.download(owner === undefined ? url : blobUrlOf(report), name);
         },
       };
     },

@@ -23,6 +23,7 @@ export function nativeDocumentOpener(): DocumentOpener {
     },
     cancel() {},
   };
-  // The viewer opens above the app whenever it is asked: nothing needs the tap.
-  return { start: () => opening };
+  // The viewer opens above the app whenever it is asked: nothing needs the tap. It holds no handle the
+  // app could take back; the report ends with its file, which the temporary directory removes.
+  return { start: () => opening, end() {} };
 }

@@ -1,6 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { afterHistorySettles, onBackLayersChange, openBackLayers } from "./back_action";
 import { isNativeShell } from "./native_plugin";
+import { trustedWorkerUrl } from "./trusted_types";
 
 /**
  * The one bridge to the service worker, which keeps the app's files for offline use.
@@ -156,7 +157,7 @@ export function enableOffline(): void {
   };
 
   workers
-    .register(workerUrl, { scope: "./" })
+    .register(trustedWorkerUrl(workerUrl), { scope: "./" })
     .then((registration) => {
       offerWaiting(registration);
       registration.addEventListener("updatefound", () => {

@@ -9,19 +9,26 @@ export interface TemporaryDirectory {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   /** Deletes the file at `path` if there is one; never rejects. */
   removeFile(path: string): Promise<void>;
+  /** Deletes the report files that an earlier run or an earlier version left on the device; never rejects. */
+  removeLeftovers(): Promise<void>;
 }
 
 /**
- * Path of the temporary directory on the web: a marker, not a file-system path, for the root of the
- * origin-private file system, which the browser keeps apart from every other site and from the device's files.
+ * Path of the temporary directory on the web: a marker, not a file-system path, for a folder held in the
+ * memory of this window alone. Nothing in it reaches the browser's storage, and it goes with the page.
  */
-export const webDirectoryPath = "opfs:";
+export const webDirectoryPath = "memory:";
 
-// Only a plain name directly under the root can be named: letters, digits, spaces, ".", "_" and "-",
-// never "." or "..", so no separator or control character can reach the file system.
+/** Name of the report file, which earlier versions kept in the browser's storage. */
+const reportFileName = "Screening Results.pdf";
+/** The cache in which earlier versions kept a report they could not write. */
+const earlierReportCache = "dorva-unwritten-report";
+
+// Only a plain name directly in the folder can be named: letters, digits, spaces, ".", "_" and "-",
+// never "." or "..", so a path can name nothing but a file of the folder.
 const plainFileName = /^[A-Za-z0-9 ._-]+$/;
 
-/** The file name at the root of the origin-private file system that a web path names; throws for any other path. */
+/** The file name in the memory folder that a web path names; throws for any other path. */
 export function webFileName(path: string): string {
   const prefix = `${webDirectoryPath}/`;
   if (!path.startsWith(prefix)) throw new Error("path is not in the temporary directory");
@@ -32,75 +39,113 @@ export function webFileName(path: string): string {
   return name;
 }
 
-/** The parts of the browser's storage API the web adapter uses, so tests can hand in a fake. */
-export interface BrowserStorage {
-  /** The root of the origin-private file system. */
-  root(): Promise<FileSystemDirectoryHandle>;
-  /** Whether its file handles open writable streams (Safari before 26 has none). */
-  canWriteStreams(): boolean;
+/** A folder of files in memory, which tells its watchers whenever a file is replaced or removed. */
+export class MemoryFolder {
+  private readonly files = new Map<string, File>();
+  private readonly watchers = new Set<(name: string) => void>();
+
+  read(name: string): File | undefined {
+    return this.files.get(name);
+  }
+
+  write(name: string, file: File): void {
+    this.files.set(name, file);
+    this.changed(name);
+  }
+
+  remove(name: string): void {
+    if (this.files.delete(name)) this.changed(name);
+  }
+
+  /** Forgets every file, as when the page goes. */
+  clear(): void {
+    for (const name of [...this.files.keys()]) this.remove(name);
+  }
+
+  /** Calls `watcher` with a file's name each time it is replaced or removed; gives the call that stops it. */
+  watch(watcher: (name: string) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private changed(name: string): void {
+    for (const watcher of [...this.watchers]) watcher(name);
+  }
 }
 
-const browserStorage: BrowserStorage = {
-  root() {
-    if (typeof navigator === "undefined" || typeof navigator.storage?.getDirectory !== "function") {
-      return Promise.reject(new Error("origin-private file system not available"));
-    }
-    return navigator.storage.getDirectory();
+/** This window's folder; nothing else can see it. */
+export const windowFolder = new MemoryFolder();
+
+/** A file written through the web adapter, read back by the same path: the very object the folder holds. */
+export function readWebFile(path: string, folder: MemoryFolder = windowFolder): File {
+  const file = folder.read(webFileName(path));
+  if (file === undefined) throw new Error("no such file");
+  return file;
+}
+
+/** Calls `onEnd` once, when the file now at `path` is replaced or removed; gives the call that stops watching. */
+export function whenWebFileEnds(
+  path: string,
+  onEnd: () => void,
+  folder: MemoryFolder = windowFolder,
+): () => void {
+  const name = webFileName(path);
+  const stop = folder.watch((changed) => {
+    if (changed !== name) return;
+    stop();
+    onEnd();
+  });
+  return stop;
+}
+
+/** What earlier versions of the app left in the browser's storage, removed at start. */
+export interface EarlierStorage {
+  removeLeftovers(): Promise<void>;
+}
+
+const browserEarlierStorage: EarlierStorage = {
+  async removeLeftovers() {
+    // Earlier versions wrote the report into the origin-private file system, or kept it in Cache Storage
+    // where they could not; each may be refused (a private window), which leaves nothing to remove.
+    const fileSystem =
+      typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function"
+        ? navigator.storage
+            .getDirectory()
+            .then((root) => root.removeEntry(reportFileName))
+            .catch(() => {})
+        : Promise.resolve();
+    const cache =
+      typeof caches !== "undefined" ? caches.delete(earlierReportCache).catch(() => {}) : Promise.resolve();
+    await Promise.all([fileSystem, cache]);
   },
-  canWriteStreams: () =>
-    typeof FileSystemFileHandle !== "undefined" &&
-    typeof FileSystemFileHandle.prototype.createWritable === "function",
 };
 
-/** Reads back a file written through the web adapter, by the same path. */
-export async function readWebFile(path: string, storage: BrowserStorage = browserStorage): Promise<File> {
-  const name = webFileName(path);
-  const handle = await (await storage.root()).getFileHandle(name);
-  return handle.getFile();
-}
-
-/** The web adapter over the origin-private file system; `storage` is the browser's unless a test gives one. */
-export function webTemporaryDirectory(storage: BrowserStorage = browserStorage): TemporaryDirectory {
+/**
+ * The web adapter: a folder in this window's memory (`folder`), so a patient's report never reaches the
+ * browser's storage; `earlier` is the browser's storage, where earlier versions left reports.
+ */
+export function webTemporaryDirectory(
+  folder: MemoryFolder = windowFolder,
+  earlier: EarlierStorage = browserEarlierStorage,
+): TemporaryDirectory {
   return {
     async path() {
-      // Asking for the root here makes an unavailable file system fail before anything is written.
-      await storage.root();
       return webDirectoryPath;
     },
     async writeFile(path, bytes) {
       const name = webFileName(path);
-      const folder = await storage.root();
-      // Without writable streams nothing can be written: find that out before a handle opened with
-      // `create` leaves an empty file behind.
-      if (!storage.canWriteStreams()) throw new Error("file writing not available");
-      const existed = await folder.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
-      try {
-        const handle = await folder.getFileHandle(name, { create: true });
-        // A writable stream starts empty and replaces the file only on close; until then readers see
-        // the previous content, so a failed or interrupted write never leaves half a file.
-        const stream = await handle.createWritable({ keepExistingData: false });
-        try {
-          await stream.write(bytes as Uint8Array<ArrayBuffer>);
-          await stream.close();
-        } catch (error) {
-          await stream.abort().catch(() => {});
-          throw error;
-        }
-      } catch (error) {
-        // A file this write created holds nothing worth keeping.
-        if (!existed) await folder.removeEntry(name).catch(() => {});
-        throw error;
-      }
+      // A copy: what the caller does with its bytes afterwards never changes the file.
+      folder.write(name, new File([bytes as Uint8Array<ArrayBuffer>], name));
     },
     async removeFile(path) {
       try {
-        await (await storage.root()).removeEntry(webFileName(path));
+        folder.remove(webFileName(path));
       } catch {
-        // No file, or no file system: either way nothing is left.
+        // A path that names no file of the folder: nothing to remove.
       }
+    },
+    async removeLeftovers() {
+      await earlier.removeLeftovers().catch(() => {});
     },
   };
 }
@@ -109,7 +154,13 @@ let registered: TemporaryDirectory | undefined;
 
 /** Registers the directory provider for this platform; runs before the app starts. */
 export function registerTemporaryDirectoryPlugin(): void {
-  registered = isNativeShell() ? nativeTemporaryDirectory() : webTemporaryDirectory();
+  if (isNativeShell()) {
+    registered = nativeTemporaryDirectory();
+    return;
+  }
+  registered = webTemporaryDirectory();
+  // Closing or reloading the window ends its report, also when the browser keeps the page for a step back.
+  if (typeof window !== "undefined") window.addEventListener("pagehide", () => windowFolder.clear());
 }
 
 /** The registered directory provider. */

@@ -55,5 +55,14 @@ export function nativeTemporaryDirectory(): TemporaryDirectory {
         // No file to delete, or none that may be named.
       }
     },
+    async removeLeftovers() {
+      try {
+        const { Directory, Filesystem } = await import("@capacitor/filesystem");
+        // The whole folder: it holds reports alone, whatever an earlier version named them.
+        await Filesystem.rmdir({ directory: Directory.Cache, path: nativeReportFolder, recursive: true });
+      } catch {
+        // No folder: nothing was left.
+      }
+    },
   };
 }

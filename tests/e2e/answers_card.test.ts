@@ -4,7 +4,7 @@ import {
   referenceRates,
 } from "../fixtures/dorva_reference";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
-import { generateReport, readPdf, storedReport } from "./support/report";
+import { fetched, generateReport, installServiceWorker, readPdf, workerInControl } from "./support/report";
 import { expect, test } from "./support/test";
 
 /** Points of an answer by the published sheet, typed apart from the app's model. */
@@ -97,6 +97,7 @@ test.describe("answers on the results screen", () => {
   test("changing answers one at a time gives the rates of the tables and a report to match", async ({
     page,
   }) => {
+    await installServiceWorker(page);
     const app = await new App(page).showResults(zeroPointAnswers);
     const answers: string[] = [...zeroPointAnswers];
     const changes: [number, string][] = [
@@ -119,8 +120,9 @@ test.describe("answers on the results screen", () => {
     // Yes 1, eGFR < 30 3, LVEF < 25% 2, Severe (4+) 2: 8, with its chart, and a report made from the changed answers.
     expect(scoreOf(answers)).toBe(8);
     await expect(page.locator(".chart-image")).toHaveAttribute("src", /\/S_8[-.][^/]*png$/);
-    await generateReport(page);
-    const { text } = readPdf((await storedReport(page))?.base64 ?? "");
+    await workerInControl(page);
+    const { url } = await generateReport(page);
+    const { text } = readPdf((await fetched(page, url)).base64);
     const [death, hfh, both] = referenceRates[8] ?? [];
     expect(text).toContain("The DORVA risk score is: 8");
     expect(text).toContain(`2-year: death ${death}%, HFH ${hfh}%, death or HFH ${both}%`);

@@ -12,11 +12,13 @@ const body = readFileSync(
 // Noon, so the day is the same in every time zone the machine may be set to.
 const assessedAt = new Date(2026, 2, 14, 12, 0);
 
-/** The copied text: the app's name and version (a build may add to it), the day, then the fixed body. */
+/** The copied text: the app's name, version and build, the time, then the fixed body. */
 function expectCopiedText(text: string): void {
   const [appLine, dateLine, ...rest] = text.split("\n");
-  expect(appLine).toMatch(new RegExp(`^DORVA Risk Score App ${version.replaceAll(".", "\\.")}\\S*$`));
-  expect(dateLine).toBe("Date: 2026-03-14");
+  expect(appLine).toMatch(
+    new RegExp(`^DORVA Risk Score App ${version.replaceAll(".", "\\.")} \\(build [^\\s)]+\\)$`),
+  );
+  expect(dateLine).toBe("Date: 2026-03-14 12:00");
   expect(rest.join("\n")).toBe(body);
 }
 

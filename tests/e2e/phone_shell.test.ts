@@ -99,6 +99,31 @@ test.describe("inside the Android shell", () => {
     ).toBe(0);
   });
 
+  test("removes the report's folder at launch, and the report's file at a changed answer and at Restart", async ({
+    page,
+  }) => {
+    await app.showResults(score13Answers);
+    await expect.poll(async () => named(await shell.calls(), "Filesystem", "rmdir").length).toBe(1);
+    expect(named(await shell.calls(), "Filesystem", "rmdir")[0]?.options).toEqual({
+      directory: "CACHE",
+      path: "reports",
+      recursive: true,
+    });
+    const deletes = async () => named(await shell.calls(), "Filesystem", "deleteFile");
+    const reportFile = { directory: "CACHE", path: "reports/Screening Results.pdf" };
+    for (const [count, end] of [
+      [1, () => app.changeAnswer(1, "No")],
+      [2, () => page.getByRole("button", { name: "Restart Assessment" }).click()],
+    ] as const) {
+      await page.getByRole("button", { name: "Generate PDF" }).click();
+      await expect.poll(async () => named(await shell.calls(), "FileOpener", "open").length).toBe(count);
+      expect(await deletes()).toHaveLength(count - 1);
+      await end();
+      await expect.poll(async () => (await deletes()).length).toBe(count);
+      expect((await deletes()).at(-1)?.options).toEqual(reportFile);
+    }
+  });
+
   test("opens the paper in the browser view above the app", async ({ page }) => {
     await app.openWithoutAgreeing();
     await page.getByText("publication", { exact: true }).click();

@@ -1,52 +1,198 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
 import {
+  blobLoads,
   fetched,
   generateReport,
   installServiceWorker,
   readPdf,
   reportAddress,
-  storedReport,
+  reportGoneText,
+  reportInStorage,
+  workerInControl,
 } from "./support/report";
 import { expect, type Page, test } from "./support/test";
 
-const reportName = "Screening Results.pdf";
+const { version } = JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+// Morning, with a leading zero in the hour, the same day in every time zone the machine may be set to.
+const madeAt = new Date(2026, 2, 14, 9, 5);
+
+/** Checks that `url` no longer gives a report: the short page that says so, with status 410. */
+async function expectGone(page: Page, url: string): Promise<void> {
+  const gone = await fetched(page, url);
+  expect(gone.status).toBe(410);
+  expect(gone.type).toMatch(/^text\/html/);
+  expect(gone.text).toContain(reportGoneText);
+  expect(gone.text).not.toMatch(/risk score is|%PDF/);
+}
+
+/** Words of the report's text with their boxes, as `pdftotext -bbox` reads them, in PDF points from the top. */
+function wordBoxes(base64: string): { word: string; xMin: number; xMax: number; yMax: number }[] {
+  const folder = mkdtempSync(join(tmpdir(), "report-boxes-"));
+  try {
+    const path = join(folder, "report.pdf");
+    writeFileSync(path, Buffer.from(base64, "base64"));
+    const html = execFileSync("pdftotext", ["-bbox", path, "-"], { encoding: "utf8" });
+    return [
+      ...html.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)</g),
+    ].map(([, xMin, xMax, yMax, word]) => ({
+      word: word ?? "",
+      xMin: Number(xMin),
+      xMax: Number(xMax),
+      yMax: Number(yMax),
+    }));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 test.describe("report download", () => {
-  test("Generate PDF writes a one-page report with the score and the six rates and shows it in a tab", async ({
+  test("Generate PDF shows a one-page report with the score, the six rates and its dated foot line", async ({
     page,
   }) => {
+    await page.clock.setFixedTime(madeAt);
+    await installServiceWorker(page);
     await new App(page).showResults(["No", "No", ...maxPointAnswers.slice(2)]);
+    await workerInControl(page);
     const { url } = await generateReport(page);
     const shown = await fetched(page, url);
-    expect(shown.base64).toBe((await storedReport(page))?.base64);
     const { pages, text } = readPdf(shown.base64);
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 13");
     expect(text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
     expect(text).toContain("After successful TEER, the event rates may be reduced as follows");
     expect(text).toContain("2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%");
+    const foot = new RegExp(
+      `DORVA Risk Score ${version.replaceAll(".", "\\.")} \\(build [^\\s)]+\\), 2026-03-14 09:05, 2-year estimates`,
+    );
+    expect(text).toMatch(foot);
+    // The foot line stands below the chart, whose lower edge is 40 points above the page's, centred.
+    const words = wordBoxes(shown.base64);
+    const footWords = words.slice(words.findLastIndex((word) => word.word === "DORVA"));
+    expect(footWords.map((word) => word.word).join(" ")).toMatch(foot);
+    for (const word of footWords) expect(841.89 - word.yMax).toBeGreaterThan(10);
+    for (const word of footWords) expect(841.89 - word.yMax).toBeLessThan(40);
+    const left = footWords[0]?.xMin ?? 0;
+    const right = footWords.at(-1)?.xMax ?? 0;
+    expect(Math.abs(left + right - 595.276)).toBeLessThan(2);
     // Nothing is shown while or after the report is made, and the button stays usable.
     await expect(page.getByRole("button", { name: "Generate PDF" })).toBeEnabled();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     await expect(page.getByRole("progressbar")).toHaveCount(0);
   });
 
-  test("under the service worker the tab has the report's own address, which still shows it after a reload", async ({
+  test("the report's address answers from the window's memory, with its own headers, and a reload shows it again", async ({
     page,
   }) => {
     await installServiceWorker(page);
     await new App(page).showResults(maxPointAnswers);
+    await workerInControl(page);
     const { url, tab } = await generateReport(page);
     expect(url).toMatch(reportAddress);
-    expect((await tab.reload())?.status()).toBe(200);
-    const shown = await fetched(page, url);
-    expect(shown.base64).toBe((await storedReport(page))?.base64);
-    expect(readPdf(shown.base64).text).toContain("The DORVA risk score is: 15");
+    const reloaded = await tab.reload();
+    expect(reloaded?.status()).toBe(200);
+    expect(reloaded?.headers()).toMatchObject({
+      "content-type": "application/pdf",
+      "content-disposition": 'inline; filename="Screening Results.pdf"',
+      "cache-control": "no-store",
+      "x-content-type-options": "nosniff",
+      "cross-origin-resource-policy": "same-origin",
+    });
+    expect(reloaded?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 15");
+    // Nowhere in the browser's storage.
+    expect(await reportInStorage(page)).toEqual([]);
+  });
 
-    // The next start of the app removes the report: nothing of this patient stays on the device.
-    await new App(page).open();
-    await expect.poll(() => storedReport(page)).toBeNull();
-    expect((await fetched(page, url)).status).toBe(404);
+  const endings = [
+    {
+      moment: "Restart Assessment",
+      end: async (app: App) => {
+        await app.page.getByRole("button", { name: "Restart Assessment" }).click();
+        await expect(app.startButton()).toBeVisible();
+      },
+    },
+    {
+      moment: "a changed answer",
+      end: async (app: App) => {
+        await app.changeAnswer(1, "No");
+        await expect(app.page.locator(".score-line")).toHaveText("The DORVA risk score is: 14");
+      },
+    },
+  ];
+  for (const { moment, end } of endings) {
+    test(`after ${moment} the address says the report is gone`, async ({ page }) => {
+      await installServiceWorker(page);
+      const app = await new App(page).showResults(maxPointAnswers);
+      await workerInControl(page);
+      const { url, tab } = await generateReport(page);
+      expect((await fetched(page, url)).status).toBe(200);
+      await end(app);
+      await expectGone(page, url);
+      const reloaded = await tab.reload();
+      expect(reloaded?.status()).toBe(410);
+      await expect(tab.getByText(reportGoneText)).toBeVisible();
+    });
+  }
+
+  test("closing the window ends its report; a second window leaves it readable until then", async ({
+    page,
+    context,
+  }) => {
+    // Two windows of the app and a tab, on a machine that may be busy.
+    test.setTimeout(90_000);
+    await installServiceWorker(page);
+    await new App(page).showResults(maxPointAnswers);
+    await workerInControl(page);
+    const { url, tab } = await generateReport(page);
+    // A second window of the app, started after the report was made.
+    const second = await context.newPage();
+    await new App(second).open();
+    expect((await tab.reload())?.status()).toBe(200);
+    expect(readPdf((await fetched(second, url)).base64).text).toContain("The DORVA risk score is: 15");
+    await page.close();
+    await expectGone(second, url);
+    expect((await tab.reload())?.status()).toBe(410);
+  });
+
+  test("a page of another origin on the same site cannot frame the report", async ({
+    page,
+    policyViolations,
+  }) => {
+    await installServiceWorker(page);
+    await new App(page).showResults(maxPointAnswers);
+    await workerInControl(page);
+    const { url } = await generateReport(page);
+    // The same host at another port: same site, another origin.
+    const server = await import("node:http").then(({ createServer }) =>
+      createServer((_request, response) => {
+        response.setHeader("Content-Type", "text/html");
+        response.end(`<!doctype html><iframe src="${url}"></iframe>`);
+      }),
+    );
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      const address = server.address();
+      const port = typeof address === "object" && address !== null ? address.port : 0;
+      const framing = await page.context().newPage();
+      const reportLoads: number[] = [];
+      framing.on("response", (response) => {
+        if (reportAddress.test(response.url())) reportLoads.push(response.status());
+      });
+      await framing.goto(`http://127.0.0.1:${port}/`);
+      await expect.poll(() => policyViolations.join("\n")).toContain("frame-ancestors");
+      const frame = framing.frames()[1];
+      expect(frame?.url()).not.toMatch(reportAddress);
+      // Refused, as it should be: nothing else is wrong.
+      policyViolations.length = 0;
+    } finally {
+      server.close();
+    }
   });
 
   test("the report's code and every chart are loaded into memory when the assessment starts", async ({
@@ -130,22 +276,26 @@ test.describe("report download", () => {
     expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 15");
   });
 
-  test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
-    await new App(page).showResults(maxPointAnswers);
-    await generateReport(page);
-    expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
+  test("a report from a new assessment has an address of its own; the earlier one's is gone", async ({
+    page,
+  }) => {
+    await installServiceWorker(page);
+    const app = await new App(page).showResults(maxPointAnswers);
+    await workerInControl(page);
+    const first = await generateReport(page);
+    expect(readPdf((await fetched(page, first.url)).base64).text).toContain("The DORVA risk score is: 15");
 
     await page.getByRole("button", { name: "Restart Assessment" }).click();
-    const app = new App(page);
     await app.start();
     await app.answerAll(zeroPointAnswers);
-    await generateReport(page);
-    const { pages, text } = readPdf((await storedReport(page))?.base64 ?? "");
+    const second = await generateReport(page);
+    expect(second.url).not.toBe(first.url);
+    const { pages, text } = readPdf((await fetched(page, second.url)).base64);
     expect(pages).toBe(1);
     expect(text).toContain("The DORVA risk score is: 0");
-    expect(text).not.toContain("The DORVA risk score is: 15");
     expect(text).toContain("2-year: death 23.3%, HFH 27.9%, death or HFH 37.0%");
     expect(text).toContain("2-year: death 11.5%, HFH 19.5%, death or HFH 24.8%");
+    await expectGone(page, first.url);
   });
 
   test("a second tap while the report is being made is dropped: the report is handed on once", async ({
@@ -165,44 +315,81 @@ test.describe("report download", () => {
     expect(tabs).toBe(2);
   });
 
+  test("after a browser restart on a persistent profile, no storage holds the report and its address says it is gone", async ({
+    playwright,
+    baseURL,
+  }) => {
+    // Two browser launches and two worker installs: far more than one page's work.
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), "profile-"));
+    const launch = () =>
+      playwright.chromium.launchPersistentContext(profile, {
+        executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+        baseURL,
+        viewport: { width: 390, height: 844 },
+      });
+    try {
+      const before = await launch();
+      const page = before.pages()[0] ?? (await before.newPage());
+      await installServiceWorker(page);
+      await new App(page).showResults(maxPointAnswers);
+      await workerInControl(page);
+      const { url } = await generateReport(page);
+      expect((await fetched(page, url)).status).toBe(200);
+      await before.close();
+
+      const after = await launch();
+      const again = after.pages()[0] ?? (await after.newPage());
+      // Straight to the address, as a restored tab or the history would go.
+      const restored = await again.goto(url);
+      expect(restored?.status()).toBe(410);
+      await expect(again.getByText(reportGoneText)).toBeVisible();
+      await again.goto("./");
+      await workerInControl(again);
+      await expectGone(again, url);
+      expect(await reportInStorage(again)).toEqual([]);
+      await after.close();
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("a report left in the browser's storage by an earlier version is removed at start", async ({
+    page,
+  }) => {
+    await new App(page).open();
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle("Screening Results.pdf", { create: true });
+      const stream = await handle.createWritable();
+      await stream.write("%PDF-1.7 an earlier patient");
+      await stream.close();
+      const cache = await caches.open("dorva-unwritten-report");
+      await cache.put(
+        new URL("report/Screening%20Results.pdf", document.baseURI).href,
+        new Response("%PDF-1.7", { headers: { "Content-Type": "application/pdf" } }),
+      );
+    });
+    expect(await reportInStorage(page)).not.toEqual([]);
+    await new App(page).open();
+    await expect.poll(() => reportInStorage(page)).toEqual([]);
+  });
+
   test.describe("with no service worker in control", () => {
     // A first visit is controlled as soon as its worker is active; this is the page before that. The test
     // reads the report back with fetch, which the app's policy rightly refuses for a blob: address.
     test.use({ serviceWorkers: "block", bypassCSP: true });
 
-    test("where files cannot be written, the report in memory reaches the tab and no empty file is left", async ({
-      page,
-    }) => {
-      await page.addInitScript(() => {
-        // As in Safari before 26: the file system is there, its writable streams are not.
-        delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    for (const { moment, end } of endings) {
+      test(`the tab gets a blob: URL, which ${moment} revokes`, async ({ page }) => {
+        const app = await new App(page).showResults(maxPointAnswers);
+        const { url } = await generateReport(page);
+        expect(url).toMatch(/^blob:/);
+        expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 15");
+        await end(app);
+        await expect.poll(() => blobLoads(page, url)).toBe(false);
       });
-      await new App(page).showResults(maxPointAnswers);
-      const { url } = await generateReport(page);
-      expect(url).toMatch(/^blob:/);
-      expect(await storedReport(page)).toBeNull();
-      const { pages, text } = readPdf((await fetched(page, url)).base64);
-      expect(pages).toBe(1);
-      expect(text).toContain("The DORVA risk score is: 15");
-    });
-  });
-
-  test("under the service worker a report that could not be written has the same address, until the next start", async ({
-    page,
-  }) => {
-    await page.addInitScript(() => {
-      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
-    });
-    await installServiceWorker(page);
-    await new App(page).showResults(zeroPointAnswers);
-    const { url, tab } = await generateReport(page);
-    expect(url).toMatch(reportAddress);
-    expect(await storedReport(page)).toBeNull();
-    expect((await tab.reload())?.status()).toBe(200);
-    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
-
-    await new App(page).open();
-    await expect.poll(async () => (await fetched(page, url)).status).toBe(404);
+    }
   });
 
   test.describe("with a share sheet", () => {
@@ -225,11 +412,11 @@ test.describe("report download", () => {
       });
       const shares = () => page.evaluate(() => (window as unknown as { shares: string[] }).shares);
       await page.getByRole("button", { name: "Generate PDF" }).click();
-      await expect.poll(shares).toEqual([reportName]);
+      await expect.poll(shares).toEqual(["Screening Results.pdf"]);
       // A deliberate second tap, after the burst that the first one began.
       await page.waitForTimeout(1200);
       await page.getByRole("button", { name: "Generate PDF" }).click();
-      await expect.poll(shares).toEqual([reportName, reportName]);
+      await expect.poll(shares).toEqual(["Screening Results.pdf", "Screening Results.pdf"]);
       expect(tabs).toBe(0);
     });
 
@@ -240,7 +427,9 @@ test.describe("report download", () => {
           share: () => Promise.reject(new DOMException("no activation", "NotAllowedError")),
         });
       });
+      await installServiceWorker(page);
       await new App(page).showResults(zeroPointAnswers);
+      await workerInControl(page);
       const { url } = await generateReport(page);
       expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
     });
@@ -248,7 +437,7 @@ test.describe("report download", () => {
 
   test.describe("offline before the first visit's files were stored", () => {
     // No worker: nothing the page did not load itself is kept for it.
-    test.use({ serviceWorkers: "block" });
+    test.use({ serviceWorkers: "block", bypassCSP: true });
 
     test("the results say the report cannot be made, no tab opens, and a tap back online makes it", async ({
       page,
@@ -284,7 +473,7 @@ test.describe("report download", () => {
       );
       expect(tabs).toBe(0);
       expect(downloads).toBe(0);
-      expect(await storedReport(page)).toBeNull();
+      expect(await reportInStorage(page)).toEqual([]);
       await expect(page.getByRole("dialog")).toHaveCount(0);
 
       await context.setOffline(false);
@@ -292,7 +481,7 @@ test.describe("report download", () => {
       const { url } = await generateReport(page);
       expect(url).toMatch(/^blob:/);
       await expect(page.getByRole("alert")).toHaveText("");
-      expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
+      expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
     });
   });
 });

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { staticHostHeaderFile } from "../../scripts/security_headers";
+import { pageContentSecurityPolicy, staticHostHeaderFile } from "../../scripts/security_headers";
 import { App, maxPointAnswers } from "./support/app";
 import { expect, test } from "./support/test";
 
@@ -9,7 +9,14 @@ test.describe("security policy", () => {
   test("the server sends a strict policy and the security headers", async ({ request }) => {
     const response = await request.get("./");
     const headers = response.headers();
-    const policy = headers["content-security-policy"] ?? "";
+    // Two policies, both enforced: the one of every response, and Trusted Types for the app's page.
+    const policies = response
+      .headersArray()
+      .filter(({ name }) => name.toLowerCase() === "content-security-policy")
+      .map(({ value }) => value);
+    expect(policies).toHaveLength(2);
+    const policy = policies[0] ?? "";
+    expect(policies[1]).toBe("require-trusted-types-for 'script'; trusted-types dorva-worker");
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
     for (const directive of [
@@ -24,29 +31,73 @@ test.describe("security policy", () => {
     expect(headers["referrer-policy"]).toBe("no-referrer");
     expect(headers["permissions-policy"]).toContain("camera=()");
     expect(headers["permissions-policy"]).not.toContain("web-share");
+    expect(headers["cross-origin-opener-policy"]).toBe("same-origin");
+    expect(headers["cross-origin-resource-policy"]).toBe("same-origin");
+    // Plain HTTP on the loopback: HSTS belongs to the HTTPS hosts' header file alone.
+    expect(headers["strict-transport-security"]).toBeUndefined();
+    // The worker's scripts load workbox with importScripts, which Trusted Types would stop.
+    const worker = await request.get("./sw.js");
+    expect(
+      worker.headersArray().filter(({ name }) => name.toLowerCase() === "content-security-policy"),
+    ).toEqual([{ name: "Content-Security-Policy", value: policy }]);
 
     // The copy for hosts without headers: the same policy, less what only a header can say.
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
       await response.text(),
     )?.[1];
-    expect(meta).toBe(policy.replace("; frame-ancestors 'none'", ""));
+    expect(meta).toBe(`${policy.replace("; frame-ancestors 'none'", "")}; ${pageContentSecurityPolicy}`);
   });
 
-  test("the build carries a static host's header file with the same headers", () => {
-    expect(readFileSync(`${process.env.DIST_DIR ?? "dist-e2e"}/_headers`, "utf8")).toBe(
-      staticHostHeaderFile(),
+  test("the build carries a static host's header file with the same headers, HSTS and the page's policy", () => {
+    const file = readFileSync(`${process.env.DIST_DIR ?? "dist-e2e"}/_headers`, "utf8");
+    expect(file).toBe(staticHostHeaderFile());
+    const rules = new Map(
+      file
+        .trim()
+        .split("\n\n")
+        .map((block) => {
+          const [path, ...lines] = block.split("\n");
+          return [path, lines.map((line) => line.trim())] as const;
+        }),
     );
+    expect(rules.get("/*")).toContain("Strict-Transport-Security: max-age=31536000");
+    expect(rules.get("/*")).toContain("Cross-Origin-Opener-Policy: same-origin");
+    expect(rules.get("/*")).toContain("Cross-Origin-Resource-Policy: same-origin");
+    expect(rules.get("/*")?.join("\n")).not.toContain("trusted-types");
+    for (const page of ["/", "/index.html"]) {
+      expect(rules.get(page)).toContain(`Content-Security-Policy: ${pageContentSecurityPolicy}`);
+    }
+  });
+
+  test("the page takes no markup or script from a string: Trusted Types are enforced", async ({
+    page,
+    policyViolations,
+  }) => {
+    await new App(page).open();
+    const refused = await page.evaluate(() => {
+      try {
+        document.createElement("div").innerHTML = "<b>markup</b>";
+        return false;
+      } catch (error) {
+        return error instanceof TypeError;
+      }
+    });
+    expect(refused).toBe(true);
+    // Refused as it should be: nothing else is wrong.
+    expect(policyViolations.join("\n")).toContain("require-trusted-types-for");
+    policyViolations.length = 0;
   });
 
   test("the watch on every test catches a violation", async ({ page, policyViolations }) => {
     await new App(page).open();
+    // An inline style: a string that reaches no Trusted Types sink, so the policy's own refusal shows.
     await page.evaluate(() => {
-      const script = document.createElement("script");
-      script.textContent = "document.title = 'injected'";
-      document.head.append(script);
+      const style = document.createElement("style");
+      style.textContent = "body { outline: 7px solid red; }";
+      document.head.append(style);
     });
     await expect.poll(() => policyViolations.length).toBeGreaterThan(0);
-    expect(await page.title()).toBe("DORVA Risk Score");
+    expect(await page.evaluate(() => getComputedStyle(document.body).outlineWidth)).not.toBe("7px");
     // Caught as it should be; nothing else is wrong.
     policyViolations.length = 0;
   });

@@ -8,7 +8,7 @@ import { type DeployedBuild, walkUpdatesByClicks } from "./support/update_walk";
 
 describe.each([
   { window: "a normal window", prefs: {} },
-  // Every window private: the file system refuses the app, so the report comes from memory.
+  // Every window private: the file system refuses the app, which keeps its report in memory anyway.
   { window: "a private window", prefs: { "browser.privatebrowsing.autostart": true } },
 ])("Firefox ESR in $window", ({ window, prefs }) => {
   let firefox: Engine;
@@ -19,14 +19,15 @@ describe.each([
     await firefox?.close();
   });
 
-  it("walks the main paths, and the report opens in a tab named for it", async () => {
+  it("walks the main paths, and the report opens in a tab named for it, from the window's memory alone", async () => {
     const delivery = await walkMainPaths(firefox, inject("appUrl"));
     console.info(
       `Firefox ESR in ${window}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
     );
     expect(delivery.how).toBe("tab");
-    expect(delivery.url).toMatch(/\/report\/Screening%20Results\.pdf$/);
+    expect(delivery.url).toMatch(/\/report\/[0-9a-f]{32}\.[^/]+\/Screening%20Results\.pdf$/);
     expect(delivery.title).toBe("Screening Results.pdf");
+    expect(delivery.stored).toEqual([]);
   });
 });
 

@@ -5,10 +5,14 @@ import {
   type WebDocumentHost,
   webDocumentOpener,
 } from "../../lib/platform/document_opener";
+import { MemoryFolder, readWebFile, whenWebFileEnds } from "../../lib/platform/temporary_directory";
 
 const pdfBytes = new Uint8Array([37, 80, 68, 70]);
-const written: OpenableDocument = { path: "opfs:/Screening Results.pdf" };
+const reportPath = "memory:/Screening Results.pdf";
+const written: OpenableDocument = { path: reportPath };
 const inMemory: OpenableDocument = { name: "Screening Results.pdf", bytes: pdfBytes };
+const ownerId = "window-1";
+const addressOf = (token: number) => reportAddress(`token${token}`, ownerId);
 
 interface BrowserOptions {
   readonly canShare?: boolean;
@@ -16,21 +20,23 @@ interface BrowserOptions {
   readonly tabBlocked?: boolean;
   readonly tabClosedByUser?: boolean;
   readonly serviceWorker?: boolean;
-  readonly noCache?: boolean;
+  /** The worker in control is of an earlier version and does not say which window this is. */
+  readonly workerTellsNoId?: boolean;
 }
 
-/** A browser in memory that records what the opener asks of it, in order. */
+/** A browser in memory that records what the opener asks of it, in order, with the window's folder. */
 function fakeBrowser(options: BrowserOptions = {}) {
   const calls: string[] = [];
   const shared: ShareData[] = [];
   const blobs: Blob[] = [];
-  const kept: File[] = [];
+  const folder = new MemoryFolder();
+  folder.write("Screening Results.pdf", new File([pdfBytes], "Screening Results.pdf"));
+  let answerWorker: (token: string) => File | undefined = () => undefined;
   let urls = 0;
+  let tokens = 0;
   const host: WebDocumentHost = {
-    async readFile(path) {
-      calls.push(`read ${path}`);
-      return new File([pdfBytes], "Screening Results.pdf");
-    },
+    readFile: (path) => readWebFile(path, folder),
+    whenFileEnds: (path, onEnd) => whenWebFileEnds(path, onEnd, folder),
     ...(options.canShare === undefined
       ? {}
       : {
@@ -57,11 +63,16 @@ function fakeBrowser(options: BrowserOptions = {}) {
     download(url, fileName) {
       calls.push(`download ${url} as ${fileName}`);
     },
-    servesReports: () => options.serviceWorker === true,
-    async keepUnwrittenReport(file) {
-      calls.push(file === undefined ? "forget kept report" : `keep ${file.name}`);
-      if (file !== undefined) kept.push(file);
-      return options.noCache !== true;
+    route: {
+      served: () => options.serviceWorker === true,
+      ownId: async () => (options.serviceWorker === true && !options.workerTellsNoId ? ownerId : undefined),
+      answer(answer) {
+        answerWorker = answer;
+      },
+    },
+    newToken() {
+      tokens += 1;
+      return `token${tokens}`;
     },
     createObjectUrl(blob) {
       blobs.push(blob);
@@ -73,9 +84,9 @@ function fakeBrowser(options: BrowserOptions = {}) {
     },
   };
   const opener = webDocumentOpener(() => host);
-  // What the opener does when it is made is checked on its own.
-  calls.length = 0;
-  return { calls, shared, blobs, kept, opener };
+  /** What the worker gets when it asks this window for the report behind `address`. */
+  const workerGets = (address: string) => answerWorker(/report\/([^.]+)\./.exec(address)?.[1] ?? "");
+  return { calls, shared, blobs, folder, opener, workerGets };
 }
 
 const bytesOf = async (blob: Blob | undefined) =>
@@ -83,18 +94,14 @@ const bytesOf = async (blob: Blob | undefined) =>
 
 describe("document opener", () => {
   it.each([
-    {
-      case: "written report, read back from its path",
-      document: written,
-      reads: ["read opfs:/Screening Results.pdf"],
-    },
-    { case: "report in memory", document: inMemory, reads: [] },
+    { case: "written report, read back from its path", document: written },
+    { case: "report in memory", document: inMemory },
   ])(
     "hands the $case to the share sheet, with no tab, where the device shares PDF files",
-    async ({ document, reads }) => {
+    async ({ document }) => {
       const browser = fakeBrowser({ canShare: true, serviceWorker: true });
       await browser.opener.start().show(document);
-      expect(browser.calls).toEqual([...reads, "share"]);
+      expect(browser.calls).toEqual(["share"]);
       const file = browser.shared[0]?.files?.[0];
       expect(browser.shared[0]?.title).toBe("Screening Results");
       expect(file?.name).toBe("Screening Results.pdf");
@@ -112,7 +119,7 @@ describe("document opener", () => {
   it("falls back to a tab, or a download where that is blocked, when the share is refused", async () => {
     const open = fakeBrowser({ canShare: true, shareFails: "NotAllowedError", serviceWorker: true });
     await open.opener.start().show(written);
-    expect(open.calls.slice(1)).toEqual(["share", "forget kept report", `open tab ${reportAddress}`]);
+    expect(open.calls).toEqual(["share", `open tab ${addressOf(1)}`]);
 
     const blocked = fakeBrowser({ canShare: true, shareFails: "NotAllowedError", tabBlocked: true });
     await blocked.opener.start().show(inMemory);
@@ -124,39 +131,61 @@ describe("document opener", () => {
     { case: "has no share sheet", options: {} },
     { case: "cannot share files", options: { canShare: false } },
   ])(
-    "opens an empty tab in the tap when the browser $case, and points it at the report",
+    "opens an empty tab in the tap when the browser $case, and points it at the report's address",
     async ({ options }) => {
       const browser = fakeBrowser({ ...options, serviceWorker: true });
       const opening = browser.opener.start();
       expect(browser.calls).toEqual(["open empty tab"]);
       await opening.show(written);
-      // The written report's own address: it names the report and survives a reload. A report kept
-      // from an earlier failed write would hide the file there, so it goes first.
-      expect(browser.calls).toEqual(["open empty tab", "forget kept report", `tab shows ${reportAddress}`]);
+      expect(browser.calls).toEqual(["open empty tab", `tab shows ${addressOf(1)}`]);
+      expect(addressOf(1)).toBe("report/token1.window-1/Screening%20Results.pdf");
       expect(browser.blobs).toEqual([]);
     },
   );
 
-  it("keeps a report in memory for its address where a service worker answers it", async () => {
+  it("gives the worker the report for its own token alone, as a PDF of the written bytes", async () => {
     const browser = fakeBrowser({ serviceWorker: true });
-    await browser.opener.start().show(inMemory);
-    expect(browser.calls).toEqual([
-      "open empty tab",
-      "keep Screening Results.pdf",
-      `tab shows ${reportAddress}`,
-    ]);
-    expect(browser.kept[0]?.type).toBe("application/pdf");
-    expect(await bytesOf(browser.kept[0])).toEqual(pdfBytes);
-    expect(browser.blobs).toEqual([]);
+    await browser.opener.start().show(written);
+    const file = browser.workerGets(addressOf(1));
+    expect(file?.type).toBe("application/pdf");
+    expect(await bytesOf(file)).toEqual(pdfBytes);
+    expect(browser.workerGets(addressOf(2))).toBeUndefined();
+    expect(browser.workerGets("report/./Screening%20Results.pdf")).toBeUndefined();
+  });
+
+  it.each([
+    {
+      moment: "the file is removed",
+      end: (browser: ReturnType<typeof fakeBrowser>) => browser.folder.remove("Screening Results.pdf"),
+    },
+    { moment: "the page goes", end: (browser: ReturnType<typeof fakeBrowser>) => browser.folder.clear() },
+    {
+      moment: "the opener is told to end it",
+      end: (browser: ReturnType<typeof fakeBrowser>) => browser.opener.end(),
+    },
+  ])("stops answering the worker when $moment", async ({ end }) => {
+    const browser = fakeBrowser({ serviceWorker: true });
+    await browser.opener.start().show(written);
+    end(browser);
+    expect(browser.workerGets(addressOf(1))).toBeUndefined();
+  });
+
+  it("answers the worker with the newer report alone once it replaces the file", async () => {
+    const browser = fakeBrowser({ serviceWorker: true });
+    await browser.opener.start().show(written);
+    browser.folder.write("Screening Results.pdf", new File([new Uint8Array([5])], "Screening Results.pdf"));
+    expect(browser.workerGets(addressOf(1))).toBeUndefined();
+    await browser.opener.start().show(written);
+    expect(await bytesOf(browser.workerGets(addressOf(2)))).toEqual(new Uint8Array([5]));
   });
 
   it.each([
     { case: "a written report where no service worker answers", document: written, options: {} },
     { case: "a report in memory where no service worker answers", document: inMemory, options: {} },
     {
-      case: "a report in memory where the cache takes none",
-      document: inMemory,
-      options: { serviceWorker: true, noCache: true },
+      case: "a report under a worker that does not say which window this is",
+      document: written,
+      options: { serviceWorker: true, workerTellsNoId: true },
     },
   ])("points the tab at a blob of type PDF for $case", async ({ document, options }) => {
     const browser = fakeBrowser(options);
@@ -167,45 +196,46 @@ describe("document opener", () => {
     expect(browser.calls).not.toContain("revoke blob:1");
   });
 
-  it("forgets a report an earlier run kept, as soon as it is made", () => {
-    const calls: string[] = [];
-    webDocumentOpener(
-      () =>
-        ({
-          keepUnwrittenReport: async (file?: File) => {
-            calls.push(file === undefined ? "forget kept report" : "keep");
-            return true;
-          },
-        }) as unknown as WebDocumentHost,
-    );
-    expect(calls).toEqual(["forget kept report"]);
+  it.each([
+    {
+      moment: "the next report replaces it",
+      end: (browser: ReturnType<typeof fakeBrowser>) => browser.opener.start().show(inMemory),
+    },
+    {
+      moment: "the file is removed",
+      end: async (browser: ReturnType<typeof fakeBrowser>) => browser.folder.remove("Screening Results.pdf"),
+    },
+    {
+      moment: "the opener is told to end it",
+      end: async (browser: ReturnType<typeof fakeBrowser>) => browser.opener.end(),
+    },
+  ])("revokes a report's blob when $moment, and only then", async ({ end }) => {
+    const browser = fakeBrowser();
+    await browser.opener.start().show(written);
+    expect(browser.calls).not.toContain("revoke blob:1");
+    await end(browser);
+    expect(browser.calls).toContain("revoke blob:1");
+    expect(browser.calls.filter((call) => call === "revoke blob:1")).toHaveLength(1);
   });
 
-  it("keeps a report's blob until the next report replaces it, so a reload still shows it", async () => {
-    const browser = fakeBrowser();
-    await browser.opener.start().show(inMemory);
-    await browser.opener.start().show(inMemory);
-    expect(browser.calls).toEqual([
-      "open empty tab",
-      "tab shows blob:1",
-      "open empty tab",
-      "revoke blob:1",
-      "tab shows blob:2",
-    ]);
+  it("closes the tab and shows nothing when the file has gone before it could be shown", async () => {
+    const browser = fakeBrowser({ serviceWorker: true });
+    const opening = browser.opener.start();
+    browser.folder.remove("Screening Results.pdf");
+    await opening.show(written);
+    expect(browser.calls).toEqual(["open empty tab", "close tab"]);
   });
 
   it("opens a tab of its own when the user closed the empty one, and downloads when that is blocked", async () => {
     const reopened = fakeBrowser({ tabClosedByUser: true, serviceWorker: true });
     await reopened.opener.start().show(written);
-    expect(reopened.calls).toEqual(["open empty tab", "forget kept report", `open tab ${reportAddress}`]);
+    expect(reopened.calls).toEqual(["open empty tab", `open tab ${addressOf(1)}`]);
 
     const blocked = fakeBrowser({ tabBlocked: true, serviceWorker: true });
     await blocked.opener.start().show(written);
     expect(blocked.calls).toEqual([
       "open empty tab",
-      "forget kept report",
-      `open tab ${reportAddress}`,
-      "read opfs:/Screening Results.pdf",
+      `open tab ${addressOf(1)}`,
       "download blob:1 as Screening Results.pdf",
     ]);
     expect(await bytesOf(blocked.blobs[0])).toEqual(pdfBytes);

@@ -97,6 +97,20 @@ describe("nativeTemporaryDirectory's removal", () => {
     await nativeTemporaryDirectory().removeFile(`${reportFolderUri}/../Screening Results.pdf`);
     expect(shell.calls.some((call) => call.method === "deleteFile")).toBe(false);
   });
+
+  it("removes the whole report folder at launch, and is content when there is none", async () => {
+    const { nativeTemporaryDirectory } = await import("../../lib/platform/temporary_directory_native");
+    await nativeTemporaryDirectory().removeLeftovers();
+    expect(callsTo("Filesystem").find((call) => call.method === "rmdir")?.options).toEqual({
+      directory: "CACHE",
+      path: "reports",
+      recursive: true,
+    });
+    shell.answer("Filesystem", "rmdir", () => {
+      throw new Error("Folder does not exist");
+    });
+    await expect(nativeTemporaryDirectory().removeLeftovers()).resolves.toBeUndefined();
+  });
 });
 
 describe("the report on a phone", () => {

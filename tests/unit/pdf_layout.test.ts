@@ -15,6 +15,9 @@ import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 const fixedWidth: MeasureText = (text) => 6 * text.length;
 const helveticaBold: MeasureText = (text) => helveticaBoldWidth(text, 12);
 
+const stamp = { appVersion: "1.2.3", appBuild: "abc1234", time: "2026-03-14 09:05" };
+const footLine = "DORVA Risk Score 1.2.3 (build abc1234), 2026-03-14 09:05, 2-year estimates";
+
 const contentCentreX = 297.6377952755905;
 const pageTop = 841.8897637795275;
 
@@ -49,7 +52,7 @@ describe("pdf layout", () => {
     },
   ])("writes $score with the rates of its clamped score", ({ answers, score, predicted, teer }) => {
     const layout = layoutReport(
-      reportContent(answerSummaries(answers)),
+      reportContent(answerSummaries(answers), stamp),
       { width: 1050, height: 700 },
       helveticaBold,
     );
@@ -63,7 +66,7 @@ describe("pdf layout", () => {
 
   it("centres every top line on the content area and stacks them downwards", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(score13Answers)),
+      reportContent(answerSummaries(score13Answers), stamp),
       { width: 1000, height: 500 },
       helveticaBold,
     );
@@ -77,7 +80,7 @@ describe("pdf layout", () => {
 
   it("wraps a top line that is wider than the page and centres each of its lines", () => {
     const content: ReportContent = {
-      ...reportContent([]),
+      ...reportContent([], stamp),
       scoreLine: "word ".repeat(30).trim(),
     };
     const layout = layoutReport(content, { width: 1000, height: 500 }, fixedWidth);
@@ -90,7 +93,7 @@ describe("pdf layout", () => {
 
   it("gives a 1000 by 500 chart a box of 476.22047244094483 by 238.11023622047242, centred, 40 pt above the page's foot", () => {
     expect(chartBoxHeight({ width: 1000, height: 500 })).toBe(238.11023622047242);
-    const { chart } = layoutReport(reportContent([]), { width: 1000, height: 500 }, fixedWidth);
+    const { chart } = layoutReport(reportContent([], stamp), { width: 1000, height: 500 }, fixedWidth);
     expect(chart?.box.width).toBe(476.22047244094483);
     expect(chart?.box.height).toBe(238.11023622047242);
     expect(chart?.box.x).toBeCloseTo(50 + 9.527559055118104, 9);
@@ -109,7 +112,7 @@ describe("pdf layout", () => {
   it("draws one row per summary in list order, numbered by question_index + 1", () => {
     const summaries = answerSummaries(score13Answers);
     const reversed: AnswerSummary[] = [...summaries].reverse();
-    const layout = layoutReport(reportContent(reversed), { width: 1050, height: 700 }, helveticaBold);
+    const layout = layoutReport(reportContent(reversed, stamp), { width: 1050, height: 700 }, helveticaBold);
     expect(layout.rows.map((row) => row.badge.label.text)).toEqual(["8", "7", "6", "5", "4", "3", "2", "1"]);
     expect(layout.rows.map((row) => row.questionLines[0]?.text)).toEqual(reversed.map((s) => s.question));
     expect(layout.rows[5]?.answerLines.map((line) => line.text)).toEqual(["NYHA III + 1"]);
@@ -119,7 +122,7 @@ describe("pdf layout", () => {
 
   it("puts the badge disc 20 pt across at the row's left and its number centred in it", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(zeroPointAnswers)),
+      reportContent(answerSummaries(zeroPointAnswers), stamp),
       { width: 1050, height: 700 },
       helveticaBold,
     );
@@ -148,7 +151,7 @@ describe("pdf layout", () => {
       },
       { question_index: 1, question: "Short?", user_score: 0, user_score_string: "0", user_answer: "No" },
     ];
-    const layout = layoutReport(reportContent(summaries), { width: 1050, height: 700 }, fixedWidth);
+    const layout = layoutReport(reportContent(summaries, stamp), { width: 1050, height: 700 }, fixedWidth);
     const [first, second] = layout.rows;
     // 75 glyphs fit in the 455.28 pt text column.
     expect(first?.questionLines.map((line) => line.text.length)).toEqual([75, 25]);
@@ -160,7 +163,7 @@ describe("pdf layout", () => {
 
   it("leaves out the rows from the first that does not fit above a very tall chart", () => {
     const layout = layoutReport(
-      reportContent(answerSummaries(score13Answers)),
+      reportContent(answerSummaries(score13Answers), stamp),
       { width: 500, height: 600 },
       fixedWidth,
     );
@@ -176,10 +179,11 @@ describe("pdf layout", () => {
   ])(
     "lists for the writer every line and disc the page shows, and none of a row left out, when $case",
     ({ pixels, rows }) => {
-      const layout = layoutReport(reportContent(answerSummaries(score13Answers)), pixels, fixedWidth);
+      const layout = layoutReport(reportContent(answerSummaries(score13Answers), stamp), pixels, fixedWidth);
       const shown = [
         ...layout.headerLines,
         ...layout.rows.flatMap((row) => [row.badge.label, ...row.questionLines, ...row.answerLines]),
+        layout.footLine,
       ];
       expect(layout.rows).toHaveLength(rows);
       expect(new Set(layout.texts)).toEqual(new Set(shown));
@@ -192,9 +196,34 @@ describe("pdf layout", () => {
     { case: "taller than the page", pixels: { width: 100, height: 200 } },
     { case: "with no width", pixels: { width: 0, height: 0 } },
   ])("leaves out a chart $case and gives its space to the rows", ({ pixels }) => {
-    const layout = layoutReport(reportContent(answerSummaries(score13Answers)), pixels, fixedWidth);
+    const layout = layoutReport(reportContent(answerSummaries(score13Answers), stamp), pixels, fixedWidth);
     expect(layout.chart).toBeUndefined();
     expect(layout.rows).toHaveLength(8);
+  });
+
+  it.each([
+    { case: "a page with every block", answers: score13Answers, pixels: { width: 1050, height: 700 } },
+    { case: "a chart too tall to be drawn", answers: score13Answers, pixels: { width: 100, height: 200 } },
+    { case: "no rows", answers: [], pixels: { width: 1000, height: 500 } },
+  ])("sets the foot line small and centred below the chart's lower edge, on $case", ({ answers, pixels }) => {
+    const layout = layoutReport(reportContent(answerSummaries(answers), stamp), pixels, helveticaBold);
+    const { footLine: placed } = layout;
+    expect(placed.text).toBe(footLine);
+    expect(placed.size).toBe(8);
+    const width = (helveticaBold(footLine) * 8) / 12;
+    expect(placed.x + width / 2).toBeCloseTo(contentCentreX, 9);
+    // Between the bottom margin and the chart's lower edge, 40 pt above the page's foot: cap height and all.
+    expect(placed.y).toBeGreaterThan(10);
+    expect(placed.y + 0.718 * 8).toBeLessThan(40);
+    expect((layout.chart?.box.y ?? 40) - (placed.y + 0.718 * 8)).toBeGreaterThan(5);
+  });
+
+  it("sets a foot line too long for the page smaller, so that it fits the content width", () => {
+    const content = reportContent([], { ...stamp, appBuild: "b".repeat(120) });
+    const placed = layoutReport(content, { width: 1000, height: 500 }, fixedWidth).footLine;
+    expect(placed.size).toBeLessThan(8);
+    expect((fixedWidth(placed.text) * placed.size) / 12).toBeCloseTo(495.27559055118104, 9);
+    expect(placed.x).toBeCloseTo(50, 9);
   });
 
   it.each([

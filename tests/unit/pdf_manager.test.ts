@@ -4,8 +4,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { afterAll, describe, expect, it, vi } from "vitest";
+import { appBuild, appVersion } from "../../lib/content/app_version";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
-import { type PdfManagerDependencies, PdfManagerService, removeLeftoverReport } from "../../lib/pdf_manager";
+import {
+  endReport,
+  type PdfManagerDependencies,
+  PdfManagerService,
+  removeLeftoverReport,
+} from "../../lib/pdf_manager";
 import {
   type DocumentOpener,
   type OpenableDocument,
@@ -45,13 +51,16 @@ interface TextLine {
   readonly xMin: number;
   readonly xMax: number;
   readonly yMin: number;
+  readonly yMax: number;
 }
 
 function textLines(pdfPath: string): TextLine[] {
   const html = tool("pdftotext", "-bbox-layout", pdfPath, "-");
   return [
-    ...html.matchAll(/<line xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)"[^>]*>([\s\S]*?)<\/line>/g),
-  ].map(([, xMin, yMin, xMax, body]) => ({
+    ...html.matchAll(
+      /<line xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)"[^>]*>([\s\S]*?)<\/line>/g,
+    ),
+  ].map(([, xMin, yMin, xMax, yMax, body]) => ({
     text: [...(body ?? "").matchAll(/<word[^>]*>([^<]*)<\/word>/g)]
       .map(([, word]) =>
         (word ?? "").replaceAll("&gt;", ">").replaceAll("&lt;", "<").replaceAll("&amp;", "&"),
@@ -60,6 +69,7 @@ function textLines(pdfPath: string): TextLine[] {
     xMin: Number(xMin),
     xMax: Number(xMax),
     yMin: Number(yMin),
+    yMax: Number(yMax),
   }));
 }
 
@@ -105,6 +115,7 @@ function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boo
   const earlier = new Uint8Array([1, 2, 3]);
   const files = new Map<string, Uint8Array>([["tmp/Screening Results.pdf", earlier]]);
   const opened: OpenableDocument[] = [];
+  const events: string[] = [];
   const directory: TemporaryDirectory = {
     async path() {
       if (faults.directory) throw new Error("no temporary directory");
@@ -117,6 +128,9 @@ function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boo
     async removeFile(path) {
       files.delete(path);
     },
+    async removeLeftovers() {
+      events.push("remove leftovers");
+    },
   };
   const opener: DocumentOpener = {
     start: () => ({
@@ -124,15 +138,20 @@ function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boo
         opened.push(document);
         if (faults.opener) throw new Error("no viewer for PDF");
       },
-      cancel() {},
+      cancel() {
+        events.push("cancel opening");
+      },
     }),
+    end() {
+      events.push("end shown report");
+    },
   };
   const dependencies: Partial<PdfManagerDependencies> = {
     loadAsset: async (path) => chartBytes(path),
     directory: () => directory,
     opener: () => opener,
   };
-  return { earlier, files, opened, directory, dependencies };
+  return { earlier, files, opened, events, directory, dependencies };
 }
 
 /** What the results screen does on "Generate PDF", waiting for the save to end. */
@@ -324,13 +343,14 @@ describe("PdfManagerService", () => {
   it("ends the write, and with it the tap's lock, while a share sheet never answers", async () => {
     const device = fakeDevice();
     const host: WebDocumentHost = {
-      readFile: async () => new File([new Uint8Array([1])], "Screening Results.pdf"),
+      readFile: () => new File([new Uint8Array([1])], "Screening Results.pdf"),
+      whenFileEnds: () => () => {},
       canShare: () => true,
       share: () => new Promise<void>(() => {}),
       openTab: () => null,
       download() {},
-      servesReports: () => true,
-      keepUnwrittenReport: async () => true,
+      route: { served: () => true, ownId: async () => "window-1", answer() {} },
+      newToken: () => "token",
       createObjectUrl: () => "blob:report",
       revokeObjectUrl() {},
     };
@@ -366,12 +386,62 @@ describe("PdfManagerService", () => {
     expect(written).toBe(true);
   });
 
-  it("removes a report an earlier run left in the temporary directory", async () => {
+  it("has the temporary directory remove what an earlier run or version left", async () => {
     const device = fakeDevice();
     await removeLeftoverReport(() => device.directory);
+    expect(device.events).toEqual(["remove leftovers"]);
+    await expect(
+      removeLeftoverReport(() => {
+        throw new Error("no directory");
+      }),
+    ).resolves.toBeUndefined();
+  });
+
+  it("ends a report: its file goes and the viewer's address or link loads it no more", async () => {
+    const device = fakeDevice();
+    await endReport(device.dependencies);
     expect(device.files.has("tmp/Screening Results.pdf")).toBe(false);
+    expect(device.events).toEqual(["end shown report"]);
     const none = fakeDevice({ directory: true });
-    await expect(removeLeftoverReport(() => none.directory)).resolves.toBeUndefined();
+    await expect(endReport(none.dependencies)).resolves.toBeUndefined();
+  });
+
+  it("neither writes nor shows a report whose tap came before its answers ended, and closes its tab", async () => {
+    const device = fakeDevice();
+    const service = new PdfManagerService(device.dependencies);
+    const opening = service.startOpening();
+    const bytes = await service.createResultsSummary(answerSummaries(score13Answers), 10);
+    await endReport(device.dependencies);
+    let written = 0;
+    await service.savePdfFile(bytes, { opening, onWritten: () => (written += 1) });
+    expect(device.files.has("tmp/Screening Results.pdf")).toBe(false);
+    expect(device.opened).toEqual([]);
+    expect(device.events).toEqual(["end shown report", "cancel opening"]);
+    expect(written).toBe(1);
+    // A tap after the end makes its report as ever.
+    await service.savePdfFile(bytes, { opening: service.startOpening() });
+    expect(device.files.get("tmp/Screening Results.pdf")).toBe(bytes);
+  });
+
+  it("dates and versions the report in one small centred line at its foot, read back by poppler", async () => {
+    const dated = new PdfManagerService({
+      loadAsset: async (path) => chartBytes(path),
+      now: () => new Date(2026, 2, 14, 9, 5),
+    });
+    const pdf = writeScratch(await dated.createResultsSummary(answerSummaries(score13Answers), 10));
+    const foot = textLines(pdf).at(-1);
+    expect(foot?.text).toBe(
+      `DORVA Risk Score ${appVersion} (build ${appBuild}), 2026-03-14 09:05, 2-year estimates`,
+    );
+    expect(((foot?.xMin ?? 0) + (foot?.xMax ?? 0)) / 2).toBeCloseTo(297.64, 1);
+    // Below the chart's lower edge, 40 pt above the page's, and above the page's own foot.
+    expect(841.89 - (foot?.yMax ?? 0)).toBeGreaterThan(10);
+    expect(841.89 - (foot?.yMin ?? 0)).toBeLessThan(40);
+    expect((foot?.yMax ?? 0) - (foot?.yMin ?? 0)).toBeLessThan(10);
+    // Still no document information.
+    expect(tool("pdfinfo", pdf)).not.toMatch(
+      /^(Title|Author|Subject|Keywords|Creator|Producer|CreationDate|ModDate):/m,
+    );
   });
 
   it("writes a second tap's report after the first, so the file ends with the last one whole", async () => {
@@ -381,6 +451,7 @@ describe("PdfManagerService", () => {
     const directory: TemporaryDirectory = {
       path: async () => "tmp",
       removeFile: async () => {},
+      removeLeftovers: async () => {},
       writeFile(path, bytes) {
         const name = `write ${bytes[0]}`;
         events.push(`${name} starts`);
@@ -402,6 +473,7 @@ describe("PdfManagerService", () => {
         },
         cancel() {},
       }),
+      end() {},
     };
     const first = new PdfManagerService({ directory: () => directory, opener: () => opener });
     const second = new PdfManagerService({ directory: () => directory, opener: () => opener });

@@ -61,6 +61,15 @@ describe("cap sync", () => {
     }
   });
 
+  it("leaves the static hosts' files, the header file among them, out of both shells", () => {
+    expect(existsSync(join(webDir, "_headers"))).toBe(true);
+    for (const copied of copiedWebDirs) {
+      expect(existsSync(join(copied, "index.html"))).toBe(true);
+      expect(existsSync(join(copied, "_headers"))).toBe(false);
+      expect(existsSync(join(copied, "404.html"))).toBe(false);
+    }
+  });
+
   it("finds the committed plug-in lists of both shells current with package.json", () => {
     expect(pluginLists.map(read)).toEqual(pluginListsBeforeSync);
   });

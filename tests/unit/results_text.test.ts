@@ -1,16 +1,21 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { localIsoDate, resultsText } from "../../lib/models/results_text";
+import { localIsoDate, localIsoMinute, reportFootLine, resultsText } from "../../lib/models/results_text";
 import { answerSummaries } from "../../lib/models/risk_tables";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
-const origin = { appName: "DORVA Risk Score App", appVersion: "1.2.3", date: "2026-03-14" };
+const origin = {
+  appName: "DORVA Risk Score App",
+  appVersion: "1.2.3",
+  appBuild: "abc1234",
+  time: "2026-03-14 09:05",
+};
 
 describe("resultsText", () => {
-  it("writes the app, the date, the unclamped score, the six rates, the answers and what the rates are", () => {
+  it("writes the app with its build, the time, the unclamped score, the six rates, the answers and what the rates are", () => {
     const expected = readFileSync(new URL("../fixtures/copied_results_score13.txt", import.meta.url), "utf8");
     expect(resultsText(answerSummaries(score13Answers), origin)).toBe(
-      `DORVA Risk Score App 1.2.3\nDate: 2026-03-14\n${expected.trimEnd()}`,
+      `DORVA Risk Score App 1.2.3 (build abc1234)\nDate: 2026-03-14 09:05\n${expected.trimEnd()}`,
     );
   });
 
@@ -31,5 +36,25 @@ describe("localIsoDate", () => {
     [new Date(987, 8, 9, 8, 0), "0987-09-09"],
   ])("writes %s as %s", (date, text) => {
     expect(localIsoDate(date)).toBe(text);
+  });
+});
+
+describe("localIsoMinute", () => {
+  it.each([
+    [new Date(2026, 2, 14, 9, 5), "2026-03-14 09:05"],
+    [new Date(2026, 0, 5, 0, 0), "2026-01-05 00:00"],
+    // Seconds are dropped, not rounded: the minute that has begun.
+    [new Date(2026, 11, 31, 23, 59, 59), "2026-12-31 23:59"],
+    [new Date(2026, 5, 1, 13, 30), "2026-06-01 13:30"],
+  ])("writes %s as %s, on a 24-hour clock", (date, text) => {
+    expect(localIsoMinute(date)).toBe(text);
+  });
+});
+
+describe("reportFootLine", () => {
+  it("names the app, its version and build, the time and what the rates are", () => {
+    expect(reportFootLine({ appVersion: "1.2.3", appBuild: "abc1234", time: "2026-03-14 09:05" })).toBe(
+      "DORVA Risk Score 1.2.3 (build abc1234), 2026-03-14 09:05, 2-year estimates",
+    );
   });
 });

@@ -28,7 +28,17 @@ function installShell({ cacheUri, preferredTextZoom }: ShellSettings): void {
   const listeners: NonNullable<ShellWindow["nativeListeners"]> = [];
   scope.nativeCalls = calls;
   scope.nativeListeners = listeners;
-  const methods = ["getUri", "writeFile", "open", "exitApp", "set", "getPreferred", "removeListener"];
+  const methods = [
+    "getUri",
+    "writeFile",
+    "deleteFile",
+    "rmdir",
+    "open",
+    "exitApp",
+    "set",
+    "getPreferred",
+    "removeListener",
+  ];
   scope.androidBridge = { postMessage() {} };
   const plugins = ["App", "Browser", "FileOpener", "Filesystem", "TextZoom"];
   scope.Capacitor = {

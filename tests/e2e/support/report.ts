@@ -6,27 +6,41 @@ import { expect, type Page } from "@playwright/test";
 
 const reportName = "Screening Results.pdf";
 
-/** The report's own address, which the service worker answers. */
-export const reportAddress = /\/report\/Screening%20Results\.pdf$/;
+/** A report's own address, which the service worker answers by asking the window that made it. */
+export const reportAddress = /\/report\/[0-9a-f]{32}\.[^/]+\/Screening%20Results\.pdf$/;
 
-/** The report file: its bytes in base64 and the time it was last written. */
-export interface StoredReport {
-  readonly base64: string;
-  readonly lastModified: number;
-}
+/** What a report's address says once the report has ended. */
+export const reportGoneText = "This report is no longer available. Make it again in the app.";
 
-/** The report as the app left it in the origin-private file system, or null when there is none. */
-export async function storedReport(page: Page): Promise<StoredReport | null> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle(name).catch(() => null);
-    if (handle === null) return null;
-    const file = await handle.getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    let binary = "";
-    for (const byte of bytes) binary += String.fromCharCode(byte);
-    return { base64: btoa(binary), lastModified: file.lastModified };
-  }, reportName);
+/**
+ * Where the browser's storage holds anything of a report, for this page's origin: the origin-private file
+ * system's entries, Cache Storage entries that are PDFs or report addresses, IndexedDB databases and local
+ * storage keys. Empty when the report lives in memory alone.
+ */
+export async function reportInStorage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const found: string[] = [];
+    const root = await navigator.storage.getDirectory().catch(() => null);
+    if (root !== null) {
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        found.push(`file system: ${name}`);
+      }
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        const type = response?.headers.get("Content-Type") ?? "";
+        if (type.includes("pdf") || request.url.includes("/report/"))
+          found.push(`cache ${name}: ${request.url}`);
+      }
+    }
+    for (const database of await indexedDB.databases()) found.push(`IndexedDB: ${database.name}`);
+    for (let index = 0; index < localStorage.length; index += 1) {
+      found.push(`local storage: ${localStorage.key(index)}`);
+    }
+    return found;
+  });
 }
 
 /** Page count and text of a PDF, read by poppler rather than by the code that wrote it. */
@@ -43,15 +57,35 @@ export function readPdf(base64: string): { pages: number; text: string } {
   }
 }
 
-/** What the app's page gets at `url` (the report's address or a blob), base64, with its status. */
-export async function fetched(page: Page, url: string): Promise<{ status: number; base64: string }> {
+/** What the app's page gets at `url` (the report's address or a blob), base64, with its status and type. */
+export async function fetched(
+  page: Page,
+  url: string,
+): Promise<{ status: number; type: string; base64: string; text: string }> {
   return page.evaluate(async (address) => {
     const response = await fetch(address);
     const bytes = new Uint8Array(await response.arrayBuffer());
     let binary = "";
     for (const byte of bytes) binary += String.fromCharCode(byte);
-    return { status: response.status, base64: btoa(binary) };
+    return {
+      status: response.status,
+      type: response.headers.get("Content-Type") ?? "",
+      base64: btoa(binary),
+      text: new TextDecoder().decode(bytes),
+    };
   }, url);
+}
+
+/** Whether the app's page can still load a blob: URL. */
+export async function blobLoads(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(
+    (address) =>
+      fetch(address).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
 }
 
 /**
@@ -70,4 +104,10 @@ export async function generateReport(page: Page): Promise<{ url: string; tab: Pa
 export async function installServiceWorker(page: Page): Promise<void> {
   await page.goto("./");
   await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+/** Waits until the app's service worker answers this page's requests, the report's address among them. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }

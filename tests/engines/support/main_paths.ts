@@ -8,12 +8,57 @@ export interface Delivery {
   readonly how: "tab" | "download";
   readonly url?: string;
   readonly title?: string;
+  /** Where the browser's storage held anything of the report once it was shown; empty when nowhere. */
+  readonly stored?: string[];
 }
 
 const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor"];
 
 // The back arrow of the page on top.
 const backButton = `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`;
+
+const reportGoneText = "This report is no longer available. Make it again in the app.";
+
+// The origin-private file system's entries, Cache Storage entries that are PDFs or report addresses,
+// IndexedDB databases and local storage keys: where a report could outlive the window.
+const storageHoldingReport = `(async () => {
+  const found = [];
+  const root = await navigator.storage.getDirectory().catch(() => null);
+  if (root !== null) for await (const name of root.keys()) found.push("file system: " + name);
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const type = (await cache.match(request))?.headers.get("Content-Type") ?? "";
+      if (type.includes("pdf") || request.url.includes("/report/")) found.push("cache " + name + ": " + request.url);
+    }
+  }
+  for (const database of (await indexedDB.databases?.()) ?? []) found.push("IndexedDB: " + database.name);
+  for (let index = 0; index < localStorage.length; index += 1) found.push("local storage: " + localStorage.key(index));
+  return found;
+})()`;
+
+// Records every policy violation of the page from now on; read back with `violations`.
+const watchViolations = `(() => {
+  window.policyViolations = [];
+  document.addEventListener("securitypolicyviolation", (event) => {
+    window.policyViolations.push(event.effectiveDirective + " refused " + (event.blockedURI || "inline"));
+  }, true);
+  return true;
+})()`;
+
+/** Loads `url` in the app's window and watches it for policy violations. */
+async function loadWatched(engine: Engine, url: string): Promise<void> {
+  await engine.load(url);
+  await engine.evaluate<boolean>(watchViolations);
+}
+
+const violations = (engine: Engine) => engine.evaluate<string[]>("window.policyViolations ?? []");
+
+/** Status and text of what the app's page gets at `url`. */
+const fetchedText = (engine: Engine, url: string) =>
+  engine.evaluate<{ status: number; text: string }>(
+    `fetch(${JSON.stringify(url)}).then(async (response) => ({ status: response.status, text: await response.text() }))`,
+  );
 
 /** Taps what `expression` gives once it is there and no longer covered (drawers and pages slide). */
 async function tapWhenFree(engine: Engine, what: string, expression: string): Promise<void> {
@@ -69,6 +114,11 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
   expect(report.text).toContain("The DORVA risk score is: 13");
   expect(report.text).toContain("2-year: death 72.7%, HFH 84.2%, death or HFH 91.2%");
   expect(report.text).toContain("2-year: death 49.0%, HFH 67.4%, death or HFH 70.4%");
+  // The foot line: the app, its version and build, the time and what the rates are.
+  expect(report.text).toMatch(
+    /DORVA Risk Score \d+\.\d+\.\d+ \(build [^\s)]+\), \d{4}-\d{2}-\d{2} \d{2}:\d{2}, 2-year estimates/,
+  );
+  const stored = await engine.evaluate<string[]>(storageHoldingReport);
   // Once the title has come in, it names the report.
   if (delivery.how === "tab") {
     const titled = await until(
@@ -77,19 +127,43 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
       2_000,
     ).catch(() => delivery.title);
     await engine.closeOtherWindows();
-    return { ...delivery, title: titled ?? "" };
+    return { ...delivery, title: titled ?? "", stored };
   }
-  return delivery;
+  return { ...delivery, stored };
+}
+
+/** Checks that a report's address, once it ended, gives the page that says so, with no number of the patient. */
+async function expectGone(engine: Engine, delivery: Delivery): Promise<void> {
+  if (delivery.how !== "tab" || !/\/report\//.test(delivery.url ?? "")) return;
+  const gone = await until("the report's address to say it is gone", async () => {
+    const answer = await fetchedText(engine, delivery.url ?? "");
+    return answer.status === 410 ? answer : undefined;
+  });
+  expect(gone.text).toContain(reportGoneText);
+  expect(gone.text).not.toMatch(/risk score is|%PDF/);
+}
+
+/** Changes the first answer from the results screen to `answer`, and waits for the results to show `scoreLine`. */
+async function changeFirstAnswer(engine: Engine, answer: string, scoreLine: string): Promise<void> {
+  await tapWhenFree(
+    engine,
+    "the first answer row",
+    `document.querySelector("button.answer-row") ?? undefined`,
+  );
+  await until("question 1 to change", async () => (await text(engine, ".questions-counter")) === "1/8");
+  await tapButton(engine, answer);
+  await until(`the score line "${scoreLine}"`, async () => (await text(engine, ".score-line")) === scoreLine);
+  await until("the results alone", async () => (await text(engine, ".questions-counter")) === null);
 }
 
 /**
  * The main paths a person takes, in one engine: the terms, a whole assessment with its score and six
- * rates, how the score is calculated, the view for the patient, the report, back one question, a restart
- * without the terms, the menu and its pages.
+ * rates, how the score is calculated, the view for the patient, the report, a changed answer that ends it
+ * and a new one, back one question, a restart without the terms that ends the new one, the menu and its pages.
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
-  await engine.load(appUrl);
+  await loadWatched(engine, appUrl);
   await until("the start screen's fonts", () =>
     engine.evaluate<boolean>(`document.fonts.ready.then(() => document.fonts.check("700 16px Roboto"))`),
   );
@@ -103,7 +177,18 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the service worker", () =>
     engine.evaluate<boolean>("navigator.serviceWorker.ready.then(() => true)"),
   );
-  await engine.load(appUrl);
+  await loadWatched(engine, appUrl);
+  // Trusted Types are enforced: a string handed to a markup sink is refused, not parsed.
+  expect(
+    await engine.evaluate<boolean>(`(() => {
+      try { document.createElement("div").innerHTML = "<b>markup</b>"; return false; }
+      catch (error) { return error instanceof TypeError; }
+    })()`),
+  ).toBe(true);
+  await until("the refusal's report", async () => (await violations(engine)).length > 0, 2_000).catch(
+    () => {},
+  );
+  await engine.evaluate<boolean>(watchViolations);
 
   await until("the user terms", async () => (await dialogs(engine)) === 1);
   await tapButton(engine, "Agree and continue");
@@ -152,12 +237,21 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   );
 
   await tapButton(engine, "Generate PDF");
+  const first = await deliveredReport(engine);
+
+  // A changed answer ends the report; changed back, the answers make a new one.
+  await changeFirstAnswer(engine, "No", "The DORVA risk score is: 12");
+  await expectGone(engine, first);
+  await changeFirstAnswer(engine, score13Answers[0], "The DORVA risk score is: 13");
+  await tapButton(engine, "Generate PDF");
   const delivery = await deliveredReport(engine);
 
   await tapButton(engine, "Restart Assessment");
   await until("the start screen", () =>
     engine.evaluate<boolean>(`${button("Start Assessment")} !== undefined`),
   );
+  // The restart ended the report: its address now says so, with no number of the patient.
+  await expectGone(engine, delivery);
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await dialogs(engine)).toBe(0);
   await tapButton(engine, "Start Assessment");
@@ -183,5 +277,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     await tapWhenFree(engine, "the page's back button", backButton);
     await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
   }
+  // The whole walk, lazy screens and the report included, ran within the policy, Trusted Types and all.
+  expect(await violations(engine)).toEqual([]);
   return delivery;
 }

@@ -30,14 +30,18 @@ export async function reportForClampedScore(clamped: number): Promise<Uint8Array
   return service.createResultsSummary(summaries, imageIndex(clampedScore(riskScore(summaries))));
 }
 
-/** How many pixels of two grey renders differ by more than `tolerance` levels; a size mismatch counts as all. */
-export function differingPixels(a: Buffer, b: Buffer, tolerance = 0): number {
+/**
+ * How many pixels of two grey renders differ by more than `tolerance` levels, leaving out the bottom
+ * `skipBottomRows` rows; a size mismatch counts as all.
+ */
+export function differingPixels(a: Buffer, b: Buffer, tolerance = 0, skipBottomRows = 0): number {
   const one = PNG.sync.read(a);
   const other = PNG.sync.read(b);
   if (one.width !== other.width || one.height !== other.height) return one.width * one.height;
   let count = 0;
+  const end = Math.max(0, one.height - skipBottomRows) * one.width * 4;
   // pngjs gives RGBA: the red channel stands for the grey level.
-  for (let offset = 0; offset < one.data.length; offset += 4) {
+  for (let offset = 0; offset < end; offset += 4) {
     if (Math.abs((one.data[offset] ?? 0) - (other.data[offset] ?? 0)) > tolerance) count += 1;
   }
   return count;
