@@ -16,7 +16,9 @@ describe.each([
     await firefox?.close();
   });
 
-  it("walks the main paths, and the report opens in a tab named for it", async () => {
+  it("walks the main paths at phone size, and the report opens in a tab named for it", async () => {
+    await firefox.load(inject("appUrl"));
+    expect(await firefox.evaluate("[innerWidth, innerHeight]")).toEqual([390, 844]);
     const delivery = await walkMainPaths(firefox, inject("appUrl"));
     console.info(
       `Firefox ESR in ${window}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
