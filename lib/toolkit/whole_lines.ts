@@ -14,7 +14,7 @@ export function wholeLinesHeight(
 ): number {
   if (!(lineHeightPx > 0) || contentPx + paddingPx <= limitPx) return limitPx;
   const lines = Math.floor((limitPx - paddingPx) / lineHeightPx + 1e-6);
-  return lines < 1 ? limitPx : lines * lineHeightPx + paddingPx;
+  return lines < 1 ? limitPx : Math.min(limitPx, lines * lineHeightPx + paddingPx);
 }
 
 /**
@@ -26,26 +26,34 @@ export function useWholeLines(box: RefObject<HTMLElement>): void {
   useLayoutEffect(() => {
     const element = box.current;
     if (element === null) return undefined;
+    // The stylesheet's limit, read once while no height of this hook's own stands in its place.
+    let limitPx: number | undefined;
+    // In the observer's report the page's layout is fresh, so these reads force none.
     const update = () => {
       const text = element.firstElementChild;
       if (!(text instanceof HTMLElement)) return;
-      element.style.maxHeight = "";
       const boxStyle = getComputedStyle(element);
-      const limitPx = Number.parseFloat(boxStyle.maxHeight);
+      limitPx ??= Number.parseFloat(boxStyle.maxHeight);
       if (!Number.isFinite(limitPx)) return;
       const paddingPx = Number.parseFloat(boxStyle.paddingTop) + Number.parseFloat(boxStyle.paddingBottom);
       const lineHeightPx = Number.parseFloat(getComputedStyle(text).lineHeight);
       const heightPx = wholeLinesHeight(limitPx, paddingPx, lineHeightPx, text.offsetHeight);
-      if (heightPx < limitPx) element.style.maxHeight = `${heightPx}px`;
+      const maxHeight = heightPx < limitPx ? `${heightPx}px` : "";
+      if (element.style.maxHeight !== maxHeight) element.style.maxHeight = maxHeight;
     };
     const observer = new ResizeObserver(update);
     observer.observe(element);
     if (element.firstElementChild !== null) observer.observe(element.firstElementChild);
-    // The limit is a share of the screen's height, which a resize of the box alone may not show.
-    window.addEventListener("resize", update);
+    // The limit is a share of the screen's height: a new screen size means reading it again.
+    const resized = () => {
+      limitPx = undefined;
+      element.style.maxHeight = "";
+      update();
+    };
+    window.addEventListener("resize", resized);
     return () => {
       observer.disconnect();
-      window.removeEventListener("resize", update);
+      window.removeEventListener("resize", resized);
     };
   }, []);
 }
