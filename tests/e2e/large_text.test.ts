@@ -18,6 +18,8 @@ for (const screen of screens) {
     test.describe(`at ${screen.width}x${screen.height} with ${fontPx} px text`, () => {
       for (const view of views) {
         test(`on ${view.name} every text fits its box and nothing is hidden or cut`, async ({ page }) => {
+          // Three passes over every text and box of a long page, and axe: slow on a busy machine.
+          test.setTimeout(60_000);
           await page.setViewportSize(screen);
           const app = new App(page);
           await app.setBrowserFontSize(fontPx);
