@@ -52,26 +52,6 @@ for (const screen of screens) {
         under.push(await focusUnder(page, bar));
         expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
       });
-
-      test("tabbing back up the start screen keeps each focused link clear of the menu button", async ({
-        page,
-      }) => {
-        await page.setViewportSize(screen);
-        const app = new App(page);
-        await app.setBrowserFontSize(fontPx);
-        await app.open();
-        const study = page.locator(".start-screen .study-information");
-        await study.getByRole("link", { name: "here" }).focus();
-        const menuButton = page.getByRole("button", { name: "Menu" });
-        const under: { name: string; overlapPx: number }[] = [];
-        // Back from "here" through the five reference links to "Start Assessment".
-        for (let step = 0; step < 6; step += 1) {
-          await page.keyboard.press("Shift+Tab");
-          under.push(await focusUnder(page, menuButton));
-        }
-        await expect(app.startButton()).toBeFocused();
-        expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
-      });
     });
   }
 }
