@@ -6,6 +6,8 @@ import { AnswerButton } from "./answer_button";
 import { questionBank, questionCount } from "./models/quiz_question";
 import { useBackSteps } from "./platform/back_action";
 import { AutoSizeText } from "./toolkit/auto_size_text";
+import { prefersReducedMotion } from "./toolkit/reduced_motion";
+import { watchScrollCue } from "./toolkit/scroll_cue";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { IconButton } from "./widgets/icon_button";
 
@@ -35,19 +37,29 @@ const questionMaxLines = 4;
 export class ScrollController {
   element: HTMLElement | null = null;
   private frame = 0;
+  private stopCue: (() => void) | undefined;
 
-  /** Binds the controller to its scroll box; a ref callback. */
+  /** Binds the controller to its scroll box, which fades at its foot while more lies below; a ref callback. */
   readonly attach = (element: HTMLElement | null): void => {
+    this.stopCue?.();
     this.element = element;
+    this.stopCue = element === null ? undefined : watchScrollCue(element);
   };
 
-  /** Moves the offset from where it is to `offset` over `durationMs` along `curve`; returns at once. */
+  /**
+   * Moves the offset from where it is to `offset` over `durationMs` along `curve`; returns at once. With the
+   * system's reduced motion it jumps there.
+   */
   animateTo(offset: number, durationMs: number, curve: (t: number) => number): void {
     const element = this.element;
     if (element === null) return;
     this.stop();
     const from = element.scrollTop;
     if (from === offset) return;
+    if (prefersReducedMotion()) {
+      element.scrollTop = offset;
+      return;
+    }
     let startMs: number | undefined;
     const step = (nowMs: number) => {
       startMs ??= nowMs;

@@ -1,6 +1,6 @@
 import "./results_screen.css";
-import type { JSX } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { appBuild, appVersion } from "./content/app_version";
 import { showPatientLabel } from "./content/patient_view";
 import {
@@ -54,6 +54,7 @@ import { ScoreBasisPage } from "./score_basis_page";
 import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
+import { useHeightVariable } from "./toolkit/height_variable";
 import { ScaleDown } from "./toolkit/scale_down";
 import { OutlineButton } from "./widgets/outline_button";
 
@@ -103,27 +104,67 @@ interface RateBlockProps {
   readonly textScale: number;
 }
 
-/** Labels and their rates side by side, scaled down as a whole when wider than the card. */
+/**
+ * Labels and their rates side by side, scaled down as a whole when wider than the card. At a larger text the
+ * block reflows instead, each label above its rate, so no rate is drawn smaller than the sentences around it.
+ */
 function RateBlock({ tables, clamped, textScale }: RateBlockProps) {
   const labelCss = textCss(lightBlkNunitoSans, rateFontSize, textScale, navy);
+  const rows = labelledRates(tables, clamped).map(({ label, rate, text }, row) => [
+    <dt key={`label${row}`} class="rate-label" style={labelCss}>
+      {label}
+    </dt>,
+    <dd
+      key={`rate${row}`}
+      class="rate-value"
+      style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
+    >
+      {text}
+    </dd>,
+  ]);
+  // A term and its value: screen readers read each rate with its label.
+  if (textScale <= 1) {
+    return (
+      <ScaleDown class="rate-block-box">
+        <dl class="rate-block">{rows}</dl>
+      </ScaleDown>
+    );
+  }
+  return <ReflowingRateBlock key={textScale}>{rows}</ReflowingRateBlock>;
+}
+
+/**
+ * The rate block in two columns while they fit the card, else one column with each label above its rate.
+ * Remembers how wide the two columns were, so it goes back to them once the card is that wide again.
+ */
+function ReflowingRateBlock({ children }: { readonly children: ComponentChildren }) {
+  const box = useRef<HTMLDivElement>(null);
+  const block = useRef<HTMLDListElement>(null);
+  // The two columns' width when they did not fit; undefined while they are shown.
+  const [columnsWidth, setColumnsWidth] = useState<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = block.current;
+    if (outer === null || inner === null) return undefined;
+    // In the frame's resize step, after the browser's own layout, as the scaled block measures itself.
+    const observer = new ResizeObserver(() => {
+      const available = outer.clientWidth;
+      setColumnsWidth((shown) => {
+        if (shown === undefined) return inner.offsetWidth > available + 0.5 ? inner.offsetWidth : undefined;
+        return available + 0.5 >= shown ? undefined : shown;
+      });
+    });
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+  const stacked = columnsWidth !== undefined;
   return (
-    <ScaleDown class="rate-block-box">
-      {/* A term and its value: screen readers read each rate with its label. */}
-      <dl class="rate-block">
-        {labelledRates(tables, clamped).map(({ label, rate, text }, row) => [
-          <dt key={`label${row}`} class="rate-label" style={labelCss}>
-            {label}
-          </dt>,
-          <dd
-            key={`rate${row}`}
-            class="rate-value"
-            style={textCss(percentileInter, rateFontSize, textScale, rateBandColor(rate.percent))}
-          >
-            {text}
-          </dd>,
-        ])}
+    <div class="rate-block-box" ref={box}>
+      <dl class={stacked ? "rate-block rate-block-stacked" : "rate-block"} ref={block}>
+        {children}
       </dl>
-    </ScaleDown>
+    </div>
   );
 }
 
@@ -143,6 +184,18 @@ function ChevronIcon() {
     <svg class="answer-row-chevron" viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
       <path d="M9 5l7 7-7 7" />
     </svg>
+  );
+}
+
+/** An answer line whose points ("+ 3") stay together, on the line of the word before them. */
+function AnswerLine({ line }: { readonly line: string }) {
+  const joinAt = line.search(/\S+ \+ \S+$/);
+  if (joinAt < 0) return <>{line}</>;
+  return (
+    <>
+      {line.slice(0, joinAt)}
+      <span class="answer-row-points">{line.slice(joinAt)}</span>
+    </>
   );
 }
 
@@ -184,7 +237,7 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
                     {summary.question}
                   </span>
                   <span class="answer-row-answer" style={answerCss}>
-                    {line}
+                    <AnswerLine line={line} />
                   </span>
                 </span>
                 <ChevronIcon />
@@ -339,6 +392,9 @@ export function BottomButtons({
   useEffect(() => preloadPdfWriterWhenIdle(), []);
   const [notMade, setNotMade] = useState(false);
   const textScale = useTextScale();
+  // The page keeps room for the bar, so nothing it covers is out of reach, nor a focused control under it.
+  const bar = useRef<HTMLDivElement>(null);
+  useHeightVariable(bar, "--bottom-bar-height");
   const buttons = [
     { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
     {
@@ -349,7 +405,7 @@ export function BottomButtons({
     },
   ];
   return (
-    <div class="bottom-buttons">
+    <div class="bottom-buttons" ref={bar}>
       {/* Always in place, so that a screen reader announces the text when it comes. */}
       <p
         class="report-status"

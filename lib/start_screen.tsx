@@ -19,8 +19,10 @@ import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useScrollCue } from "./toolkit/scroll_cue";
 import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { DrawerFrameKey, SideDrawerFrame } from "./toolkit/side_drawer";
+import { useWholeLines } from "./toolkit/whole_lines";
 import { UserTermsPopup } from "./user_terms_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
 import { IconButton } from "./widgets/icon_button";
@@ -93,6 +95,8 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   useSafeUpdateMoment();
   const descriptionBox = useRef<HTMLDivElement>(null);
   useFocusableWhileScrolling(descriptionBox);
+  useWholeLines(descriptionBox);
+  useScrollCue(descriptionBox);
 
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
   useEffect(() => {

@@ -4,7 +4,9 @@ import { DialogBlur } from "./toolkit/dialog_blur";
 import { ElevatedButton } from "./widgets/elevated_button";
 import "./user_terms_popup.css";
 import { useRef } from "preact/hooks";
+import { useScrollCue } from "./toolkit/scroll_cue";
 import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
+import { useWholeLines } from "./toolkit/whole_lines";
 
 /** Inputs of `UserTermsDeclinedPopup`. */
 export interface UserTermsDeclinedPopupProps {
@@ -16,9 +18,13 @@ export interface UserTermsDeclinedPopupProps {
 export function UserTermsDeclinedPopup({ onContinue }: UserTermsDeclinedPopupProps) {
   const textBox = useRef<HTMLDivElement>(null);
   useFocusableWhileScrolling(textBox);
+  useWholeLines(textBox);
+  useScrollCue(textBox);
+  const card = useRef<HTMLDivElement>(null);
+  useScrollCue(card);
   return (
     <DialogBlur>
-      <div class="declined-card">
+      <div class="declined-card" ref={card}>
         <div class="declined-text" ref={textBox}>
           <p>{declinedText}</p>
         </div>

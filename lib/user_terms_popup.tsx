@@ -1,10 +1,11 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { agreeLabel, declinedText, userTermsHeading, userTermsParagraphs } from "./content/user_terms";
 import { popTop, showDialog } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
 import { afterFrame } from "./toolkit/after_frame";
 import { DialogBlur } from "./toolkit/dialog_blur";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useScrollCue } from "./toolkit/scroll_cue";
 import { UserTermsDeclinedPopup } from "./user_terms_declined_popup";
 import { ElevatedButton } from "./widgets/elevated_button";
 import { IconButton } from "./widgets/icon_button";
@@ -70,16 +71,20 @@ export function UserTermsPopup() {
   );
   const textScale = useTextScale();
   useEffect(() => () => state.dispose(), [state]);
+  const card = useRef<HTMLDivElement>(null);
+  const terms = useRef<HTMLElement>(null);
+  useScrollCue(card);
+  useScrollCue(terms);
   return (
     <DialogBlur>
       <div class="terms-column">
-        <div class="terms-card">
+        <div class="terms-card" ref={card}>
           <ScaleDown as="h2" class="terms-heading" style={{ fontSize: `${headingFontSizePx * textScale}px` }}>
             {userTermsHeading}
           </ScaleDown>
           {/* Focusable so that the text can be scrolled from a keyboard too. */}
           {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region needs focus to scroll by keys */}
-          <section class="terms-text" tabIndex={0} aria-label={userTermsHeading}>
+          <section class="terms-text" tabIndex={0} aria-label={userTermsHeading} ref={terms}>
             {userTermsParagraphs.map((pieces, index) => (
               <RichParagraph key={index} class="terms-paragraph" pieces={pieces} />
             ))}

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
+import { useScrollCue } from "../toolkit/scroll_cue";
 import { useFocusableWhileScrolling } from "../toolkit/scroll_focus";
 import { BackButton } from "./back_button";
 import "./page_frame.css";
@@ -14,12 +15,13 @@ export interface PageFrameProps {
 
 /**
  * The frame of an information page: a flat title bar with a back arrow that closes the page, a divider, and a
- * box 0.8 of the screen height high in which the content scrolls.
+ * box down to the screen's foot in which the content scrolls.
  */
 export function PageFrame({ title, align, children }: PageFrameProps) {
   const box = useRef<HTMLDivElement>(null);
   // A keyboard can scroll the box whenever its content outgrows it, at any text size.
   useFocusableWhileScrolling(box);
+  useScrollCue(box);
   return (
     <section class="page-frame" aria-label={title}>
       <header class="page-frame-bar">

@@ -19,7 +19,7 @@ function pieceNode(piece: TextPiece, key: number, onReferences: (() => void) | u
     return (
       <a
         key={key}
-        class="rich-link"
+        class={/\s/.test(piece.text) ? "rich-link" : "rich-link rich-link-short"}
         href={piece.url}
         onClick={(event) => {
           // The platform shows the address above the app; the app itself never navigates away.

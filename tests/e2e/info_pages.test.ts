@@ -24,7 +24,7 @@ async function setDefaultFontSize(page: Page, px: number): Promise<void> {
 
 test.describe("information pages", () => {
   for (const title of ["Study Information", "References", "Team", "Sponsor"]) {
-    test(`"${title}" has a flat title bar, a divider and a box 0.8 of the screen height`, async ({
+    test(`"${title}" has a flat title bar, a divider and a box from the divider down to the screen's foot`, async ({
       page,
     }) => {
       const app = new App(page);
@@ -34,7 +34,9 @@ test.describe("information pages", () => {
       await expect(frame.locator(".page-frame-bar")).toHaveCSS("box-shadow", "none");
       await expect(frame.getByRole("separator")).toBeVisible();
       const box = await frame.locator(".page-frame-box").boundingBox();
-      expect(box?.height).toBeCloseTo(0.8 * screenHeight, 0);
+      const divider = await frame.getByRole("separator").boundingBox();
+      expect(box?.y).toBeCloseTo((divider?.y ?? 0) + (divider?.height ?? 0), 0);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(screenHeight, 0);
       await frame.locator(".page-frame-box").evaluate((element) => element.scrollTo(0, element.scrollHeight));
       await expect(frame.locator(".page-frame-bar")).toHaveCSS("box-shadow", "none");
       await expect(frame.getByRole("button", { name: "Back" })).toBeInViewport();
@@ -55,7 +57,7 @@ test.describe("information pages", () => {
     await expect(shownPage(page).locator(".page-frame-box").getByRole("button")).toHaveCount(0);
   });
 
-  test("with a larger text size the references grow while the box keeps its height, and follow a change", async ({
+  test("with a larger text size the references grow while the box still ends at the screen's foot, and follow a change", async ({
     page,
   }) => {
     const app = new App(page);
@@ -65,7 +67,8 @@ test.describe("information pages", () => {
     const before = await box.evaluate((element) => element.scrollHeight);
     await setDefaultFontSize(page, 24);
     await expect(shownPage(page).locator(".reference-entry").first()).toHaveCSS("font-size", "24px");
-    expect((await box.boundingBox())?.height).toBeCloseTo(0.8 * screenHeight, 0);
+    const rect = await box.boundingBox();
+    expect((rect?.y ?? 0) + (rect?.height ?? 0)).toBeCloseTo(screenHeight, 0);
     expect(await box.evaluate((element) => element.scrollHeight)).toBeGreaterThan(before);
   });
 
@@ -235,10 +238,13 @@ test.describe("study information text", () => {
     await expect(shownPage(page).locator(".study-paragraph").first()).toHaveCSS("font-size", "24px");
     const box = shownPage(page).locator(".page-frame-box");
     const sizes = await box.evaluate((element) => ({
+      bottom: element.getBoundingClientRect().bottom,
       shown: element.clientHeight,
       content: element.scrollHeight,
     }));
-    expect(sizes.shown).toBeCloseTo(0.8 * screenHeight, 0);
+    expect(sizes.bottom).toBeCloseTo(screenHeight, 0);
     expect(sizes.content).toBeGreaterThan(sizes.shown);
+    // The fade at its lower edge shows that the text goes on.
+    await expect(box).toHaveAttribute("data-more-below", "");
   });
 });

@@ -131,6 +131,8 @@ test.describe("keyboard", () => {
   test("a page whose content outgrows its box scrolls from the keyboard; one that fits is no Tab stop", async ({
     page,
   }) => {
+    // A short screen, where the seven references are taller than the box.
+    await page.setViewportSize({ width: 360, height: 640 });
     const app = new App(page);
     await app.open();
     await app.openPage("References");

@@ -1,13 +1,15 @@
-import { App } from "./support/app";
+import { App, score13Answers } from "./support/app";
 import { expectNoAxeViolations } from "./support/axe";
-import { expect, test } from "./support/test";
+import { focusUnder, layoutFaults } from "./support/layout_faults";
+import { expect, type Page, test } from "./support/test";
 import { textFaults } from "./support/text_fit";
 import { settle, views } from "./support/views";
 
-// 150 % and 200 % of the browser's 16 px default, on a small and a common phone.
+// 150 % and 200 % of the browser's 16 px default, on a small, a tall and a common phone.
 const fontSizesPx = [24, 32];
 const screens = [
   { width: 360, height: 640 },
+  { width: 375, height: 812 },
   { width: 390, height: 844 },
 ];
 
@@ -15,17 +17,41 @@ for (const screen of screens) {
   for (const fontPx of fontSizesPx) {
     test.describe(`at ${screen.width}x${screen.height} with ${fontPx} px text`, () => {
       for (const view of views) {
-        test(`every text on ${view.name} fits its box, whole words on each line`, async ({ page }) => {
+        test(`on ${view.name} every text fits its box and nothing is hidden or cut`, async ({ page }) => {
+          // Three passes over every text and box of a long page, and axe: slow on a busy machine.
+          test.setTimeout(60_000);
           await page.setViewportSize(screen);
           const app = new App(page);
           await app.setBrowserFontSize(fontPx);
           await view.show(app);
           await settle(app);
           expect(await textFaults(page)).toEqual([]);
+          expect(await layoutFaults(page)).toEqual([]);
           // Boxes that only scroll at this size must be reachable by keyboard too.
           await expectNoAxeViolations(page);
         });
       }
+
+      test("tabbing through the results keeps each focused control clear of the bottom bar", async ({
+        page,
+      }) => {
+        await page.setViewportSize(screen);
+        const app = new App(page);
+        await app.setBrowserFontSize(fontPx);
+        await app.showResults(score13Answers);
+        await app.answerRow(1).focus();
+        const bar = page.locator(".bottom-buttons");
+        const under: { name: string; overlapPx: number }[] = [];
+        for (let row = 2; row <= 8; row += 1) {
+          await page.keyboard.press("Tab");
+          await expect(app.answerRow(row)).toBeFocused();
+          under.push(await focusUnder(page, bar));
+        }
+        await page.keyboard.press("Tab");
+        await expect(page.getByRole("button", { name: "Copy results" })).toBeFocused();
+        under.push(await focusUnder(page, bar));
+        expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
+      });
     });
   }
 }
@@ -49,4 +75,160 @@ test.describe("the terms dialogs at 200 % text on a small phone", () => {
       );
     });
   }
+});
+
+/**
+ * In forced colours (high contrast): every control, card, dialog and the drawer without a visible edge, a link
+ * not coloured as a link, and a progress bar whose fill cannot be told from its track.
+ */
+function forcedColourFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const probe = document.createElement("span");
+    probe.style.cssText = "forced-color-adjust:none;color:LinkText";
+    document.body.append(probe);
+    const linkText = getComputedStyle(probe).color;
+    probe.remove();
+    const shown = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      return (
+        rect.width > 0 &&
+        rect.height > 0 &&
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        element.closest(".visually-hidden") === null
+      );
+    };
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${element.className} "${(element.getAttribute("aria-label") ?? element.textContent ?? "").trim().slice(0, 30)}"`;
+    const edged = (element: Element, sides: readonly ("top" | "right" | "bottom" | "left")[]) => {
+      const style = getComputedStyle(element);
+      return sides.every((side) => {
+        const width = Number.parseFloat(style.getPropertyValue(`border-${side}-width`));
+        const lineStyle = style.getPropertyValue(`border-${side}-style`);
+        const color = style.getPropertyValue(`border-${side}-color`);
+        return width >= 1 && lineStyle !== "none" && color !== "rgba(0, 0, 0, 0)" && color !== "transparent";
+      });
+    };
+    const allSides = ["top", "right", "bottom", "left"] as const;
+    for (const control of document.querySelectorAll("button, a[href], textarea, [role=progressbar]")) {
+      if (!shown(control)) continue;
+      if (control.classList.contains("rich-link")) {
+        if (getComputedStyle(control).color !== linkText)
+          faults.push(`${name(control)} is not coloured as a link`);
+      } else if (!edged(control, allSides)) {
+        faults.push(`${name(control)} has no edge`);
+      }
+    }
+    for (const card of document.querySelectorAll(".results-card, .terms-card, .declined-card, .copy-card")) {
+      if (shown(card) && !edged(card, allSides)) faults.push(`${name(card)} has no edge`);
+    }
+    for (const drawer of document.querySelectorAll(".drawer-panel")) {
+      if (shown(drawer) && !edged(drawer, ["right"])) faults.push(`${name(drawer)} has no edge`);
+    }
+    for (const fill of document.querySelectorAll(".questions-progress-fill")) {
+      const track = fill.parentElement;
+      const fillColor = getComputedStyle(fill).backgroundColor;
+      if (
+        track === null ||
+        fillColor === getComputedStyle(track).backgroundColor ||
+        fillColor === "rgba(0, 0, 0, 0)"
+      )
+        faults.push("the progress bar's fill cannot be told from its track");
+    }
+    return faults;
+  });
+}
+
+test.describe("in forced colours", () => {
+  for (const view of views) {
+    test(`on ${view.name} every control, card and link keeps its edge or its link colour`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ forcedColors: "active" });
+      const app = new App(page);
+      await view.show(app);
+      await settle(app);
+      expect(await forcedColourFaults(page)).toEqual([]);
+    });
+  }
+});
+
+test.describe("with reduced motion", () => {
+  test("the question area jumps back to the top and the progress bar jumps to its new value", async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await page.setViewportSize({ width: 360, height: 640 });
+    const app = new App(page);
+    await app.setBrowserFontSize(32);
+    await app.open();
+    await app.start();
+    await app.answerAll(["Yes", "Yes"]);
+    await expect(page.locator(".questions-progress-fill")).toHaveCSS("transition-duration", "0s");
+    const area = app.questionArea();
+    await page.waitForTimeout(300);
+    await area.evaluate((element) => {
+      element.scrollTop = 150;
+    });
+    // The offset a frame after the tap: an animation would still be close to where it began.
+    const afterTap = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const element = document.querySelector(".question-area") as HTMLElement;
+          document.addEventListener(
+            "click",
+            () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+            { capture: true, once: true },
+          );
+        }),
+    );
+    await app.answer("NYHA IVa");
+    expect(await afterTap).toBe(0);
+    await expect(app.questionCounter()).toHaveText("4/8");
+  });
+});
+
+test.describe("short links", () => {
+  /** Links whose 24 by 24 px square around their centre takes a tap at each corner, by name. */
+  async function smallHitAreas(page: Page, selector: string): Promise<string[]> {
+    const links = page.locator(selector);
+    const small: string[] = [];
+    for (const link of await links.all()) {
+      await link.scrollIntoViewIfNeeded();
+      const missed = await link.evaluate((element) => {
+        const rect = element.getBoundingClientRect();
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const reachPx = 11.5;
+        return [
+          [-reachPx, -reachPx],
+          [reachPx, -reachPx],
+          [-reachPx, reachPx],
+          [reachPx, reachPx],
+        ].some(
+          ([dx, dy]) =>
+            document.elementFromPoint(x + (dx ?? 0), y + (dy ?? 0))?.closest(".rich-link") !== element,
+        );
+      });
+      if (missed) small.push((await link.textContent()) ?? "");
+    }
+    return small;
+  }
+
+  test('the reference numbers and "here" take a tap anywhere in 24 by 24 px around them', async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    expect(await smallHitAreas(page, ".start-screen .study-information .rich-link")).toEqual([]);
+  });
+
+  test('"publication" in the terms takes a tap anywhere in 24 by 24 px around it', async ({ page }) => {
+    const app = new App(page);
+    await app.openWithoutAgreeing();
+    await settle(app);
+    const short = page.locator(".terms-text .rich-link-short");
+    await expect(short).toHaveText(["publication"]);
+    expect(await smallHitAreas(page, ".terms-text .rich-link-short")).toEqual([]);
+  });
 });

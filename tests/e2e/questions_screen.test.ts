@@ -224,14 +224,16 @@ test.describe("questions screen", () => {
       });
     }
 
-    // At this size questions 3 and 4 are both taller than their area by more than the offset used.
+    // On this short screen questions 3 and 4 are both taller than their area, which then reaches the screen's
+    // foot, by more than the offset used.
+    const shortScreen = { width: 360, height: 440 };
     const steps = [
       { step: "an answer", before: ["Yes", "Yes"], run: (app: App) => app.answer("NYHA IVa") },
       { step: "a step back", before: ["Yes", "Yes", "NYHA III"], run: (app: App) => app.tapBack() },
     ] as const;
     for (const { step, before, run } of steps) {
       test(`scrolls back to the top over 500 ms after ${step}`, async ({ page }) => {
-        await page.setViewportSize({ width: 360, height: 640 });
+        await page.setViewportSize(shortScreen);
         const app = new App(page);
         await app.setBrowserFontSize(32);
         await app.open();
@@ -286,7 +288,7 @@ test.describe("questions screen", () => {
     }
 
     test("scrolls with a vertical drag when its content is taller than it", async ({ page }) => {
-      await page.setViewportSize({ width: 360, height: 640 });
+      await page.setViewportSize(shortScreen);
       const app = new App(page);
       await app.setBrowserFontSize(32);
       await app.open();

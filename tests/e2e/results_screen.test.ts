@@ -214,33 +214,45 @@ test.describe("results screen", () => {
     });
   }
 
-  test("rate blocks keep their size when they fit and shrink as a whole when the text is large", async ({
+  test("rate blocks keep their size when they fit, shrink as a whole on a narrow screen, and reflow at a large text", async ({
     page,
   }) => {
     await new App(page).showResults(maxPointAnswers);
     const block = page.locator(".rate-block").first();
+    const scaleOfBox = () =>
+      block.evaluate(
+        (element) => new DOMMatrix(getComputedStyle(element.parentElement as Element).transform).a,
+      );
     await expect(block).toHaveCSS("transform", "none");
+    expect(await scaleOfBox()).toBe(1);
 
+    // At the standard text size the two columns stay and scale down together.
+    await page.setViewportSize({ width: 280, height: 640 });
+    await expect.poll(scaleOfBox).toBeLessThan(1);
+
+    // At 150 % they reflow instead, each label above its rate, nothing scaled.
     await page.setViewportSize({ width: 360, height: 640 });
     await page.evaluate(() => {
       document.documentElement.style.fontSize = "24px";
     });
     await expect(page.locator(".rate-value").first()).toHaveCSS("font-size", "33px");
-    await expect
-      .poll(() =>
-        block.evaluate(
-          (element) => new DOMMatrix(getComputedStyle(element.parentElement as Element).transform).a,
-        ),
-      )
-      .toBeLessThan(1);
+    await expect(block).toHaveClass(/rate-block-stacked/);
     const cardWidth = await page.locator(".result-card").evaluate((element) => element.clientWidth - 32);
     for (const each of await page.locator(".rate-block").all()) {
       const box = await each.boundingBox();
       expect(box?.width).toBeLessThanOrEqual(cardWidth + 0.5);
+      expect(
+        await each.evaluate(
+          (element) => element.getBoundingClientRect().width / (element as HTMLElement).offsetWidth,
+        ),
+      ).toBe(1);
     }
+    const label = await page.locator(".rate-label").first().boundingBox();
+    const rate = await page.locator(".rate-value").first().boundingBox();
+    expect((label?.y ?? 0) + (label?.height ?? 0)).toBeLessThanOrEqual((rate?.y ?? 0) + 0.5);
     // Button labels follow the text size too, within their 2 lines.
-    const label = page.getByRole("button", { name: "Restart Assessment" }).locator("span");
-    const layout = await label.evaluate((element) => ({
+    const buttonLabel = page.getByRole("button", { name: "Restart Assessment" }).locator("span");
+    const layout = await buttonLabel.evaluate((element) => ({
       fontPx: Number.parseFloat(getComputedStyle(element).fontSize),
       lines: Math.round(
         element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight),

@@ -19,8 +19,10 @@ describe.each([
     await firefox?.close();
   });
 
-  it("walks the main paths, and the report opens in a tab named for it, from the window's memory alone", async () => {
+  it("walks the main paths at phone size, and the report opens in a tab named for it, from the window's memory alone", async () => {
     const delivery = await walkMainPaths(firefox, inject("appUrl"));
+    // The walk ran at phone size, not at the size of the browser's window.
+    expect(await firefox.evaluate("[innerWidth, innerHeight]")).toEqual([390, 844]);
     console.info(
       `Firefox ESR in ${window}: report in a ${delivery.how} at ${delivery.url}, titled "${delivery.title}"`,
     );

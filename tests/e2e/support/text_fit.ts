@@ -52,7 +52,8 @@ export function textFaults(page: Page): Promise<TextFault[]> {
       // The auto-sizing text's measuring box lies far off to the left.
       if (rects.length === 0 || rects.every((rect) => rect.right < -1000)) continue;
       const label = text.trim().slice(0, 60);
-      drawn.push({ label, scroller: scrollerOf(parent), rects });
+      // What lies under an open dialog is covered by it, not drawn on by it.
+      if (parent.closest("[inert]") === null) drawn.push({ label, scroller: scrollerOf(parent), rects });
 
       // A word may run on across pieces ("Score" and its reference number "¹"): it must not break there.
       const block = blockOf(parent);

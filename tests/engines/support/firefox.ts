@@ -26,6 +26,8 @@ export async function launchFirefox(prefs: Record<string, unknown> = {}): Promis
     },
   });
   const app: Page = (await browser.pages())[0] ?? (await browser.newPage());
+  // The first page over WebDriver BiDi comes at the window's size, whatever the default viewport says.
+  await app.setViewport({ width: 390, height: 844 });
   const others = async () => (await browser.pages()).filter((page) => page !== app);
   return {
     async load(url) {

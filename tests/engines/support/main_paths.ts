@@ -158,8 +158,9 @@ async function changeFirstAnswer(engine: Engine, answer: string, scoreLine: stri
 
 /**
  * The main paths a person takes, in one engine: the terms, a whole assessment with its score and six
- * rates, how the score is calculated, the view for the patient, the report, a changed answer that ends it
- * and a new one, back one question, a restart without the terms that ends the new one, the menu and its pages.
+ * rates, the copy dialog of a refusing clipboard, how the score is calculated, the view for the patient, the
+ * report, a changed answer that ends it and a new one, back one question, a restart without the terms that
+ * ends the new one, the menu and its pages.
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
@@ -207,6 +208,32 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     `[...document.querySelectorAll(".rate-value")].map((rate) => rate.textContent)`,
   );
   expect(rates).toEqual(["72.7%", "84.2%", "91.2%", "49.0%", "67.4%", "70.4%"]);
+
+  // A clipboard that refuses: the results come up selected in a box that shows their beginning, not their end.
+  await engine.evaluate(
+    `Object.defineProperty(navigator.clipboard, "writeText", { configurable: true, value: () => Promise.reject(new DOMException("denied", "NotAllowedError")) }) && true`,
+  );
+  await tapButton(engine, "Copy results");
+  await until("the copy dialog", () =>
+    engine.evaluate<boolean>(`document.querySelector(".copy-text") !== null`),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const copyBox = await engine.evaluate<{
+    top: number;
+    scrolls: boolean;
+    start: number;
+    selected: number;
+    length: number;
+  }>(
+    `(() => { const area = document.querySelector(".copy-text"); return { top: area.scrollTop, scrolls: area.scrollHeight > area.clientHeight, start: area.selectionStart, selected: area.selectionEnd - area.selectionStart, length: area.value.length }; })()`,
+  );
+  expect(copyBox).toMatchObject({ top: 0, scrolls: true, start: 0, selected: copyBox.length });
+  await tapWhenFree(
+    engine,
+    "the copy dialog's Close",
+    `document.querySelector(".copy-card .elevated-button")`,
+  );
+  await until("the copy dialog to close", async () => (await dialogs(engine)) === 0);
 
   // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
   await tapButtonOnPage(engine, "How the score is calculated");
