@@ -20,6 +20,7 @@ import {
   teerTables,
 } from "./models/risk_tables";
 import {
+  type Argb,
   bigBlueButtonStyle,
   boldBlkNunitoSans,
   boldWhiteNunitoSans,
@@ -40,6 +41,7 @@ import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useSettledPress } from "./toolkit/settled_press";
 
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {
@@ -137,6 +139,40 @@ interface AnswersCardProps {
   readonly onChange: (index: number) => void;
 }
 
+interface AnswerRowProps {
+  readonly summary: AnswerSummary;
+  readonly questionCss: JSX.CSSProperties;
+  readonly answerCss: JSX.CSSProperties;
+  readonly badgeCss: JSX.CSSProperties;
+  readonly onChange: (index: number) => void;
+}
+
+/** One chosen answer; a press opens its question, and a double tap's second tap does not answer it. */
+function AnswerRow({ summary, questionCss, answerCss, badgeCss, onChange }: AnswerRowProps) {
+  const press = useSettledPress(() => onChange(summary.question_index));
+  const number = summary.question_index + 1;
+  return (
+    <li>
+      <button type="button" class="answer-row" {...press}>
+        {/* Named by what it shows, so a voice command that says the visible words finds it. */}
+        <span class="visually-hidden">{changeAnswerPrefix(number)} </span>
+        <span class="answer-badge" style={badgeCss} aria-hidden="true">
+          {number}
+        </span>
+        <span class="answer-row-text">
+          <span class="answer-row-question" style={questionCss}>
+            {summary.question}
+          </span>
+          <span class="answer-row-answer" style={answerCss}>
+            {answerLine(summary)}
+          </span>
+        </span>
+        <ChevronIcon />
+      </button>
+    </li>
+  );
+}
+
 /** The chosen answers with their points, one row per question; a tap on a row opens that question. */
 function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
   const questionCss = textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy);
@@ -152,30 +188,16 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
         {answersTitle}
       </h2>
       <ol class="answer-rows">
-        {summaries.map((summary) => {
-          const number = summary.question_index + 1;
-          const line = answerLine(summary);
-          return (
-            <li key={summary.question_index}>
-              <button type="button" class="answer-row" onClick={() => onChange(summary.question_index)}>
-                {/* Named by what it shows, so a voice command that says the visible words finds it. */}
-                <span class="visually-hidden">{changeAnswerPrefix(number)} </span>
-                <span class="answer-badge" style={badgeCss} aria-hidden="true">
-                  {number}
-                </span>
-                <span class="answer-row-text">
-                  <span class="answer-row-question" style={questionCss}>
-                    {summary.question}
-                  </span>
-                  <span class="answer-row-answer" style={answerCss}>
-                    {line}
-                  </span>
-                </span>
-                <ChevronIcon />
-              </button>
-            </li>
-          );
-        })}
+        {summaries.map((summary) => (
+          <AnswerRow
+            key={summary.question_index}
+            summary={summary}
+            questionCss={questionCss}
+            answerCss={answerCss}
+            badgeCss={badgeCss}
+            onChange={onChange}
+          />
+        ))}
       </ol>
     </section>
   );
@@ -185,7 +207,11 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
  * Shows the question at `index` above the results to change its answer. A choice goes to `onChangeAnswer` and
  * closes the question; back, swipe, the system back action and close only close it. Focus goes back to the row.
  */
-function openAnswerChange(index: number, onChangeAnswer: (index: number, answer: string) => void): void {
+function openAnswerChange(
+  index: number,
+  currentAnswer: string | undefined,
+  onChangeAnswer: (index: number, answer: string) => void,
+): void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
   const leave = () => {
@@ -198,6 +224,7 @@ function openAnswerChange(index: number, onChangeAnswer: (index: number, answer:
   const close = pushPage(
     <QuestionsScreen
       changeQuestionIndex={index}
+      currentAnswer={currentAnswer}
       onSelectAnswer={(answer) => {
         // A second tap before the page has gone changes nothing more.
         if (closed) return;
@@ -303,7 +330,12 @@ export function BottomButtons({
 }: BottomButtonsProps) {
   useEffect(() => preloadPdfWriterWhenIdle(), []);
   const buttons = [
-    { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
+    {
+      label: "Restart Assessment",
+      background: bigBlueButtonStyle.background,
+      onClick: onRestart,
+      settle: true,
+    },
     {
       label: "Generate PDF",
       background: navy,
@@ -313,34 +345,49 @@ export function BottomButtons({
   return (
     <div class="bottom-buttons">
       {buttons.map((button) => (
-        <button
-          key={button.label}
-          type="button"
-          class="big-button"
-          style={{
-            color: cssColor(bigBlueButtonStyle.foreground),
-            background: cssColor(button.background),
-            padding: `${bigBlueButtonStyle.padding}px`,
-            borderRadius: `${bigBlueButtonStyle.radius}px`,
-          }}
-          onClick={button.onClick}
-        >
-          <AutoSizeText
-            as="span"
-            text={button.label}
-            maxFontSize={buttonLabelFontSize}
-            minFontSize={buttonLabelMinFontSize}
-            maxLines={buttonLabelMaxLines}
-            style={{
-              fontFamily: `"${boldWhiteNunitoSans.fontFamily}", system-ui, sans-serif`,
-              fontWeight: boldWhiteNunitoSans.fontWeight,
-              color: cssColor(boldWhiteNunitoSans.color),
-              textAlign: "center",
-            }}
-          />
-        </button>
+        <BigButton key={button.label} {...button} />
       ))}
     </div>
+  );
+}
+
+interface BigButtonProps {
+  readonly label: string;
+  readonly background: Argb;
+  readonly onClick: () => void;
+  /** Takes a press only once the last counted press has settled (see `useSettledPress`). */
+  readonly settle?: boolean;
+}
+
+/** One button of the bottom bar, in `bigBlueButtonStyle` on its own background. */
+function BigButton({ label, background, onClick, settle = false }: BigButtonProps) {
+  const press = useSettledPress(onClick, settle);
+  return (
+    <button
+      type="button"
+      class="big-button"
+      style={{
+        color: cssColor(bigBlueButtonStyle.foreground),
+        background: cssColor(background),
+        padding: `${bigBlueButtonStyle.padding}px`,
+        borderRadius: `${bigBlueButtonStyle.radius}px`,
+      }}
+      {...press}
+    >
+      <AutoSizeText
+        as="span"
+        text={label}
+        maxFontSize={buttonLabelFontSize}
+        minFontSize={buttonLabelMinFontSize}
+        maxLines={buttonLabelMaxLines}
+        style={{
+          fontFamily: `"${boldWhiteNunitoSans.fontFamily}", system-ui, sans-serif`,
+          fontWeight: boldWhiteNunitoSans.fontWeight,
+          color: cssColor(boldWhiteNunitoSans.color),
+          textAlign: "center",
+        }}
+      />
+    </button>
   );
 }
 
@@ -372,7 +419,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
         <AnswersCard
           summaries={summaryData(chosenAnswers)}
           textScale={textScale}
-          onChange={(index) => openAnswerChange(index, onChangeAnswer)}
+          onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
         />
         <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
         <div class="results-bottom-space" />
