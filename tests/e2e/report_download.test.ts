@@ -67,12 +67,11 @@ test.describe("report download", () => {
   });
 
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
-    await new App(page).showResults(maxPointAnswers);
+    const app = await new App(page).showResults(maxPointAnswers);
     await generateReport(page);
     expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 15");
 
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
-    const app = new App(page);
+    await app.restart();
     await app.start();
     await app.answerAll(zeroPointAnswers);
     await generateReport(page);
