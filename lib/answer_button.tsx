@@ -1,9 +1,14 @@
+import { useId } from "preact/hooks";
+import { currentAnswerText } from "./content/questions_screen";
 import { AutoSizeText } from "./toolkit/auto_size_text";
+import { useSettledPress } from "./toolkit/settled_press";
 
 /** Inputs of one answer option's button. */
 export interface AnswerButtonProps {
   readonly answerText: string;
   readonly onTap: () => void;
+  /** Marks the answer already recorded, when one answer of a finished assessment is being changed. */
+  readonly current?: boolean;
 }
 
 /** Label sizes of an answer, in logical pixels before the text-size setting. */
@@ -11,10 +16,30 @@ const answerFontSize = 20;
 const answerMinFontSize = 12;
 const answerMaxLines = 4;
 
-/** An outlined, full-width button for one answer option; it never shows itself as chosen. */
-export function AnswerButton({ answerText, onTap }: AnswerButtonProps) {
+/**
+ * An outlined, full-width button for one answer option. A press counts only once the button has been on
+ * screen and the last counted press has settled, so the second tap of a double tap never answers the next
+ * question. In the normal flow it never shows itself as chosen.
+ */
+export function AnswerButton({ answerText, onTap, current = false }: AnswerButtonProps) {
+  const press = useSettledPress(onTap);
+  const markId = useId();
   return (
-    <button type="button" class="answer-button" onClick={onTap}>
+    <button
+      type="button"
+      class={current ? "answer-button answer-button-current" : "answer-button"}
+      aria-describedby={current ? markId : undefined}
+      {...press}
+    >
+      {current && (
+        // Read as the button's description, so its name stays the answer's words.
+        <span class="current-answer-mark" id={markId} aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+            <path d="M5 12.5l4.5 4.5L19 7.5" />
+          </svg>
+          {currentAnswerText}
+        </span>
+      )}
       <AutoSizeText
         as="span"
         class="answer-label"

@@ -3,6 +3,7 @@ import bezier from "bezier-easing";
 import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AnswerButton } from "./answer_button";
+import { cancelChangeLabel, changeAnswerTitle } from "./content/questions_screen";
 import { questionBank, questionCount } from "./models/quiz_question";
 import { useBackSteps } from "./platform/back_action";
 import { AutoSizeText } from "./toolkit/auto_size_text";
@@ -21,6 +22,8 @@ export interface QuestionsScreenProps {
    * goes to `onSelectAnswer`, back (from any question) to `onReturnToPrevious`, close to `onRestart`.
    */
   readonly changeQuestionIndex?: number;
+  /** When changing an answer, the answer recorded now, marked among the options. */
+  readonly currentAnswer?: string;
 }
 
 /** How long the question area takes to scroll back to the top after each step, in ms. */
@@ -185,32 +188,43 @@ export class _QuestionsScreenState {
     const index = Math.min(this.currentQuestionIndex, questionCount - 1);
     const question = questionBank[index];
     const progress = (index + 1) / questionCount;
-    const spokenCounter = `Question ${index + 1} of ${questionCount}`;
+    const changing = this.changing;
+    // A change is not a step of the flow: its header names it, and it has no progress to show.
+    const title = changing ? changeAnswerTitle(index + 1) : `${index + 1}/${questionCount}`;
+    const spokenTitle = changing ? changeAnswerTitle(index + 1) : `Question ${index + 1} of ${questionCount}`;
+    const currentAnswer = changing ? this.widget.currentAnswer : undefined;
     const stopScrolling = () => this.scrollController.stop();
     return (
-      <main class="questions-screen" ref={content}>
+      <main class={changing ? "questions-screen questions-screen-change" : "questions-screen"} ref={content}>
         <header class="questions-header">
           <IconButton class="questions-header-button" label="Back" onPress={this.returnToPrevious}>
             <BackIcon />
           </IconButton>
           <div class="questions-counter" aria-hidden="true">
-            {index + 1}/{questionCount}
+            {title}
           </div>
-          <IconButton class="questions-header-button" label="Close" onPress={this.restartQuiz}>
+          <IconButton
+            class="questions-header-button"
+            label={changing ? cancelChangeLabel : "Close"}
+            onPress={this.restartQuiz}
+            settle={true}
+          >
             <CloseIcon />
           </IconButton>
         </header>
-        <div
-          class="questions-progress"
-          role="progressbar"
-          aria-label="Progress"
-          aria-valuemin={0}
-          aria-valuemax={1}
-          aria-valuenow={progress}
-          aria-valuetext={spokenCounter}
-        >
-          <div class="questions-progress-fill" style={{ width: `${progress * 100}%` }} />
-        </div>
+        {!changing && (
+          <div
+            class="questions-progress"
+            role="progressbar"
+            aria-label="Progress"
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={progress}
+            aria-valuetext={spokenTitle}
+          >
+            <div class="questions-progress-fill" style={{ width: `${progress * 100}%` }} />
+          </div>
+        )}
         <div
           class="question-area"
           ref={this.scrollController.attach}
@@ -219,7 +233,7 @@ export class _QuestionsScreenState {
         >
           {/* Focus moves here at each question, so a screen reader reads where it is and what is asked. */}
           <div class="question-heading" tabIndex={-1} ref={heading}>
-            <span class="visually-hidden">{spokenCounter}</span>
+            <span class="visually-hidden">{spokenTitle}</span>
             {question !== undefined && (
               <AutoSizeText
                 as="h2"
@@ -237,6 +251,7 @@ export class _QuestionsScreenState {
               <AnswerButton
                 key={`${index}:${option.text}`}
                 answerText={option.text}
+                current={option.text === currentAnswer}
                 onTap={() => this.answerShownQuestion(index, option.text)}
               />
             ))}

@@ -28,6 +28,7 @@ import {
   teerTables,
 } from "./models/risk_tables";
 import {
+  type Argb,
   bigBlueButtonStyle,
   boldBlkNunitoSans,
   boldWhiteNunitoSans,
@@ -56,6 +57,7 @@ import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { useHeightVariable } from "./toolkit/height_variable";
 import { ScaleDown } from "./toolkit/scale_down";
+import { useSettledPress } from "./toolkit/settled_press";
 import { OutlineButton } from "./widgets/outline_button";
 
 /** Inputs of the results screen. */
@@ -206,6 +208,40 @@ interface AnswersCardProps {
   readonly onChange: (index: number) => void;
 }
 
+interface AnswerRowProps {
+  readonly summary: AnswerSummary;
+  readonly questionCss: JSX.CSSProperties;
+  readonly answerCss: JSX.CSSProperties;
+  readonly badgeCss: JSX.CSSProperties;
+  readonly onChange: (index: number) => void;
+}
+
+/** One chosen answer; a press opens its question, and a double tap's second tap does not answer it. */
+function AnswerRow({ summary, questionCss, answerCss, badgeCss, onChange }: AnswerRowProps) {
+  const press = useSettledPress(() => onChange(summary.question_index));
+  const number = summary.question_index + 1;
+  return (
+    <li>
+      <button type="button" class="answer-row" {...press}>
+        {/* Named by what it shows, so a voice command that says the visible words finds it. */}
+        <span class="visually-hidden">{changeAnswerPrefix(number)} </span>
+        <span class="answer-badge" style={badgeCss} aria-hidden="true">
+          {number}
+        </span>
+        <span class="answer-row-text">
+          <span class="answer-row-question" style={questionCss}>
+            {summary.question}
+          </span>
+          <span class="answer-row-answer" style={answerCss}>
+            <AnswerLine line={answerLine(summary)} />
+          </span>
+        </span>
+        <ChevronIcon />
+      </button>
+    </li>
+  );
+}
+
 /** The chosen answers with their points, one row per question; a tap on a row opens that question. */
 function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
   const questionCss = textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy);
@@ -221,30 +257,16 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
         {answersTitle}
       </h2>
       <ol class="answer-rows">
-        {summaries.map((summary) => {
-          const number = summary.question_index + 1;
-          const line = answerLine(summary);
-          return (
-            <li key={summary.question_index}>
-              <button type="button" class="answer-row" onClick={() => onChange(summary.question_index)}>
-                {/* Named by what it shows, so a voice command that says the visible words finds it. */}
-                <span class="visually-hidden">{changeAnswerPrefix(number)} </span>
-                <span class="answer-badge" style={badgeCss} aria-hidden="true">
-                  {number}
-                </span>
-                <span class="answer-row-text">
-                  <span class="answer-row-question" style={questionCss}>
-                    {summary.question}
-                  </span>
-                  <span class="answer-row-answer" style={answerCss}>
-                    <AnswerLine line={line} />
-                  </span>
-                </span>
-                <ChevronIcon />
-              </button>
-            </li>
-          );
-        })}
+        {summaries.map((summary) => (
+          <AnswerRow
+            key={summary.question_index}
+            summary={summary}
+            questionCss={questionCss}
+            answerCss={answerCss}
+            badgeCss={badgeCss}
+            onChange={onChange}
+          />
+        ))}
       </ol>
     </section>
   );
@@ -254,7 +276,11 @@ function AnswersCard({ summaries, textScale, onChange }: AnswersCardProps) {
  * Shows the question at `index` above the results to change its answer. A choice goes to `onChangeAnswer` and
  * closes the question; back, swipe, the system back action and close only close it. Focus goes back to the row.
  */
-function openAnswerChange(index: number, onChangeAnswer: (index: number, answer: string) => void): void {
+function openAnswerChange(
+  index: number,
+  currentAnswer: string | undefined,
+  onChangeAnswer: (index: number, answer: string) => void,
+): void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
   const leave = () => {
@@ -267,6 +293,7 @@ function openAnswerChange(index: number, onChangeAnswer: (index: number, answer:
   const close = pushPage(
     <QuestionsScreen
       changeQuestionIndex={index}
+      currentAnswer={currentAnswer}
       onSelectAnswer={(answer) => {
         // A second tap before the page has gone changes nothing more.
         if (closed) return;
@@ -396,7 +423,12 @@ export function BottomButtons({
   const bar = useRef<HTMLDivElement>(null);
   useHeightVariable(bar, "--bottom-bar-height");
   const buttons = [
-    { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
+    {
+      label: "Restart Assessment",
+      background: bigBlueButtonStyle.background,
+      onClick: onRestart,
+      settle: true,
+    },
     {
       label: "Generate PDF",
       background: navy,
@@ -415,34 +447,49 @@ export function BottomButtons({
         {notMade ? reportNotMadeText : ""}
       </p>
       {buttons.map((button) => (
-        <button
-          key={button.label}
-          type="button"
-          class="big-button"
-          style={{
-            color: cssColor(bigBlueButtonStyle.foreground),
-            background: cssColor(button.background),
-            padding: `${bigBlueButtonStyle.padding}px`,
-            borderRadius: `${bigBlueButtonStyle.radius}px`,
-          }}
-          onClick={button.onClick}
-        >
-          <AutoSizeText
-            as="span"
-            text={button.label}
-            maxFontSize={buttonLabelFontSize}
-            minFontSize={buttonLabelMinFontSize}
-            maxLines={buttonLabelMaxLines}
-            style={{
-              fontFamily: `"${boldWhiteNunitoSans.fontFamily}", system-ui, sans-serif`,
-              fontWeight: boldWhiteNunitoSans.fontWeight,
-              color: cssColor(boldWhiteNunitoSans.color),
-              textAlign: "center",
-            }}
-          />
-        </button>
+        <BigButton key={button.label} {...button} />
       ))}
     </div>
+  );
+}
+
+interface BigButtonProps {
+  readonly label: string;
+  readonly background: Argb;
+  readonly onClick: (event: MouseEvent) => void;
+  /** Takes a press only once the last counted press has settled (see `useSettledPress`). */
+  readonly settle?: boolean;
+}
+
+/** One button of the bottom bar, in `bigBlueButtonStyle` on its own background. */
+function BigButton({ label, background, onClick, settle = false }: BigButtonProps) {
+  const press = useSettledPress(onClick, settle);
+  return (
+    <button
+      type="button"
+      class="big-button"
+      style={{
+        color: cssColor(bigBlueButtonStyle.foreground),
+        background: cssColor(background),
+        padding: `${bigBlueButtonStyle.padding}px`,
+        borderRadius: `${bigBlueButtonStyle.radius}px`,
+      }}
+      {...press}
+    >
+      <AutoSizeText
+        as="span"
+        text={label}
+        maxFontSize={buttonLabelFontSize}
+        minFontSize={buttonLabelMinFontSize}
+        maxLines={buttonLabelMaxLines}
+        style={{
+          fontFamily: `"${boldWhiteNunitoSans.fontFamily}", system-ui, sans-serif`,
+          fontWeight: boldWhiteNunitoSans.fontWeight,
+          color: cssColor(boldWhiteNunitoSans.color),
+          textAlign: "center",
+        }}
+      />
+    </button>
   );
 }
 
@@ -481,7 +528,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
         <AnswersCard
           summaries={summaryData(chosenAnswers)}
           textScale={textScale}
-          onChange={(index) => openAnswerChange(index, onChangeAnswer)}
+          onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
         />
         <OutlineButton
           class="results-control"

@@ -98,9 +98,14 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   useWholeLines(descriptionBox);
   useScrollCue(descriptionBox);
 
+  const title = useRef<HTMLElement>(null);
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
   useEffect(() => {
-    if (hasRestarted) return undefined;
+    if (hasRestarted) {
+      // Back from an assessment: the control that was pressed is gone, so focus starts again at the title.
+      title.current?.focus({ preventScroll: true });
+      return undefined;
+    }
     return afterFrame(() => {
       showDialog(<UserTermsPopup />, { label: userTermsHeading });
     });
@@ -117,7 +122,13 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
       <main class="start-screen">
         <div class="start-column">
           <AssetImage class="start-logo" path={logoPath} alt="DORVA logo" sizes={logoShownWidth} />
-          <ScaleDown as="h1" class="start-title" style={{ fontSize: `${titleFontSizePx * textScale}px` }}>
+          <ScaleDown
+            as="h1"
+            class="start-title"
+            style={{ fontSize: `${titleFontSizePx * textScale}px` }}
+            tabIndex={-1}
+            hostRef={title}
+          >
             {appTitle}
           </ScaleDown>
           <hr class="start-divider" />
@@ -133,7 +144,7 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
               clip={true}
             />
           </div>
-          <ElevatedButton label={startLabel} onPress={onStart} fullWidth={true} />
+          <ElevatedButton label={startLabel} onPress={onStart} fullWidth={true} settle={true} />
           <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
         </div>
       </main>

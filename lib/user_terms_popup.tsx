@@ -89,7 +89,7 @@ export function UserTermsPopup() {
               <RichParagraph key={index} class="terms-paragraph" pieces={pieces} />
             ))}
           </section>
-          <ElevatedButton label={agreeLabel} onPress={() => popTop()} />
+          <ElevatedButton label={agreeLabel} onPress={() => popTop()} settle={true} />
         </div>
         <IconButton class="terms-close" label="Close" onPress={state.toggleDecline}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

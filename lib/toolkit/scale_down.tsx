@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 
 /** Inputs of `ScaleDown`. */
@@ -8,14 +8,25 @@ export interface ScaleDownProps {
   readonly as?: "div" | "span" | "h1" | "h2" | "p";
   readonly class?: string;
   readonly style?: JSX.CSSProperties;
+  readonly tabIndex?: number;
+  /** Receives the element that holds the content, for instance to move focus to a heading. */
+  readonly hostRef?: RefObject<HTMLElement>;
 }
 
 /**
  * Shows its content on one line at its natural size, or scaled down as a whole to the width it is given when
  * it is wider; never enlarged. Follows changes of the width and of the content's size.
  */
-export function ScaleDown({ children, as: Tag = "div", class: className, style }: ScaleDownProps) {
-  const outer = useRef<HTMLElement>(null);
+export function ScaleDown({
+  children,
+  as: Tag = "div",
+  class: className,
+  style,
+  tabIndex,
+  hostRef,
+}: ScaleDownProps) {
+  const ownRef = useRef<HTMLElement>(null);
+  const outer = hostRef ?? ownRef;
   const inner = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
   useLayoutEffect(() => {
@@ -43,6 +54,7 @@ export function ScaleDown({ children, as: Tag = "div", class: className, style }
     <Tag
       ref={outer as never}
       class={className}
+      tabIndex={tabIndex}
       style={{ ...style, ...(scaled ? { height: `${fit.height}px` } : {}) }}
     >
       <span

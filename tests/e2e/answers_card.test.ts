@@ -111,7 +111,8 @@ test.describe("answers on the results screen", () => {
     for (const [number, answer] of changes) {
       await app.openAnswer(number);
       await expect(page.getByRole("heading", { name: questions[number - 1] })).toBeVisible();
-      await expect(app.progressBar()).toHaveAttribute("aria-valuenow", String(number / 8));
+      // A change is not a step of the flow: no counter of eight, no progress bar.
+      await expect(app.progressBar()).toHaveCount(0);
       await app.answer(answer);
       await expect(app.questionCounter()).toHaveCount(0);
       answers[number - 1] = answer;
@@ -163,7 +164,7 @@ test.describe("answers on the results screen", () => {
   test("a restart after a change starts a new assessment at question 1", async ({ page }) => {
     const app = await new App(page).showResults(zeroPointAnswers);
     await app.changeAnswer(2, "Yes");
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await app.start();
     await expect(app.questionCounter()).toHaveText("1/8");
     await app.answerAll(zeroPointAnswers);

@@ -12,7 +12,7 @@ test.describe("assessment flow", () => {
     await app.answerAll(maxPointAnswers);
     await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
     await expect(page.locator(".root-frame")).toHaveCSS("background-color", "rgb(237, 240, 249)");
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await expect(page.getByRole("button", { name: "Start Assessment" })).toBeVisible();
     await expect(page.locator(".root-frame")).toHaveCSS("background-color", "rgb(255, 255, 255)");
   });
@@ -31,7 +31,7 @@ test.describe("assessment flow", () => {
     });
     const app = new App(page);
     await app.open();
-    await page.getByRole("button", { name: "Start Assessment" }).click();
+    await app.start();
     await page.waitForTimeout(300);
     await expect(page.getByRole("button", { name: "Start Assessment" })).toBeVisible();
     release();

@@ -47,6 +47,8 @@ async function showLastQuestion(page: Page): Promise<App> {
   await app.start();
   await app.answerAll(maxPointAnswers.slice(0, 7));
   await expect(app.questionCounter()).toHaveText("8/8");
+  // Past the settle time of the seventh answer, so the eighth counts when nothing else comes first.
+  await page.waitForTimeout(600);
   return app;
 }
 

@@ -154,7 +154,7 @@ test.describe("keyboard", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await app.startButton().press("Enter");
+    await app.pressSettled(app.startButton(), "Enter");
     const heading = page.locator(".question-heading");
     await expect(heading).toBeFocused();
     await expect(heading).toContainText("Question 1 of 8");
@@ -170,7 +170,7 @@ test.describe("keyboard", () => {
       // Tab on to the answers, in their order, and press the chosen one.
       await page.keyboard.press("Tab");
       while ((await focused(page)) !== `button "${answer}"`) await page.keyboard.press("Tab");
-      await page.keyboard.press(index % 2 === 0 ? "Enter" : "Space");
+      await app.pressSettled(app.answerButton(answer), index % 2 === 0 ? "Enter" : "Space");
     }
     await expect(page.locator(".score-line")).toBeFocused();
     await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
@@ -181,8 +181,8 @@ test.describe("keyboard", () => {
   }) => {
     const app = new App(page);
     await app.showResults(zeroPointAnswers);
-    await app.answerRow(4).press("Enter");
-    await expect(app.questionCounter()).toHaveText("4/8");
+    await app.pressSettled(app.answerRow(4), "Enter");
+    await expect(app.questionCounter()).toHaveText("Change answer 4");
     await expect(page.locator(".question-heading")).toBeFocused();
     await page.keyboard.press("Escape");
     await expect(app.questionCounter()).toHaveCount(0);

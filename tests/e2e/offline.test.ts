@@ -29,7 +29,7 @@ test.describe("offline app", () => {
     await context.setOffline(true);
     await page.reload();
     await app.startButton().waitFor();
-    await page.getByRole("button", { name: "Agree and continue" }).click();
+    await app.pressSettled(app.agreeButton());
     await app.start();
     await app.answerAll(maxPointAnswers);
     await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();

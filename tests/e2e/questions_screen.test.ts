@@ -359,6 +359,8 @@ test.describe("taps for a question already left", () => {
       const app = await startAssessment(page);
       await app.answerAll(["Yes", "Yes"]);
       await expect(app.questionCounter()).toHaveText("3/8");
+      // Long enough after the last answer that the first of the two counts.
+      await page.waitForTimeout(600);
       // Both buttons were drawn for question 3; the second tap arrives once question 4 is the one shown.
       const first = await page.getByRole("button", { name: "NYHA IVa", exact: true }).elementHandle();
       const second = await page.getByRole("button", { name: "NYHA III", exact: true }).elementHandle();

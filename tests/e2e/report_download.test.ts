@@ -285,7 +285,7 @@ test.describe("report download", () => {
     const first = await generateReport(page);
     expect(readPdf((await fetched(page, first.url)).base64).text).toContain("The DORVA risk score is: 15");
 
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await app.start();
     await app.answerAll(zeroPointAnswers);
     const second = await generateReport(page);

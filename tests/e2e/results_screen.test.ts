@@ -152,7 +152,7 @@ test.describe("results screen", () => {
     page,
   }) => {
     const app = await new App(page).showResults(maxPointAnswers);
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await expect(app.startButton()).toBeVisible();
     await page.waitForTimeout(500);
     await expect(app.agreeButton()).toHaveCount(0);

@@ -111,7 +111,7 @@ test.describe("security policy", () => {
     await app.openWithoutAgreeing();
     await page.getByRole("button", { name: "Close" }).click();
     await page.getByRole("button", { name: "Continue", exact: true }).click();
-    await app.agreeButton().click();
+    await app.pressSettled(app.agreeButton());
     await app.start();
     await app.answerAll(maxPointAnswers);
     await expect(page.locator(".chart-image")).toBeVisible();
@@ -128,7 +128,7 @@ test.describe("security policy", () => {
     await page.getByRole("button", { name: "Generate PDF" }).click();
     await handedOn;
 
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     for (const name of pages) {
       await app.openMenu();
       await app.menu().getByRole("button", { name }).click();

@@ -160,7 +160,7 @@ test.describe("start screen", () => {
     page,
   }) => {
     const app = await new App(page).showResults(maxPointAnswers);
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await expect(app.startButton()).toBeVisible();
     await page.waitForTimeout(settleMs);
     await expect(page.locator(".nav-dialog")).toHaveCount(0);
@@ -176,7 +176,7 @@ test.describe("start screen", () => {
     await app.open();
     await app.start();
     await app.answer(maxPointAnswers[0]);
-    await page.getByRole("button", { name: "Close" }).click();
+    await app.tapClose();
     await expect(app.startButton()).toBeVisible();
     await page.waitForTimeout(settleMs);
     await expect(page.locator(".nav-dialog")).toHaveCount(0);

@@ -23,7 +23,7 @@ function versionLine(page: Page) {
 async function openControlled(page: Page): Promise<App> {
   await page.goto(deploymentUrl);
   const app = new App(page);
-  await app.agreeButton().click();
+  await app.pressSettled(app.agreeButton());
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return app;
 }
@@ -220,7 +220,7 @@ test.describe("updates", () => {
     expect(fromNetwork).toEqual([]);
     expect(await notReloaded(page)).toBe(true);
 
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await app.restart();
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
   });
 

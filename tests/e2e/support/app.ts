@@ -1,6 +1,10 @@
 export { maxPointAnswers, score13Answers, zeroPointAnswers } from "../../fixtures/answer_sets";
 
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { settleMs } from "../../../lib/toolkit/settled_press";
+
+/** Beyond the app's settle time, what a test waits before its next press on a guarded control, in ms. */
+const settleMarginMs = 30;
 
 /** A point on the screen in CSS px. */
 export interface Point {
@@ -17,12 +21,28 @@ export interface DragOptions {
 
 /** The app as a person drives it in a test. */
 export class App {
+  /** When the last press on a guarded control had been made, by this test's clock. */
+  private lastGuardedPressMs = 0;
+
   constructor(readonly page: Page) {}
+
+  /**
+   * Presses a control that counts a press only once the last counted one has settled (the answers, the
+   * answer rows, "Start Assessment", "Agree and continue", close and restart), waiting that long first, as
+   * a person who reads the screen does.
+   */
+  async pressSettled(control: Locator, how: "click" | "Enter" | "Space" = "click"): Promise<void> {
+    const waitMs = this.lastGuardedPressMs + settleMs + settleMarginMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    if (how === "click") await control.click();
+    else await control.press(how);
+    this.lastGuardedPressMs = Date.now();
+  }
 
   /** Opens the app on a fresh start and agrees to the user terms, which a fresh start always shows. */
   async open(): Promise<void> {
     await this.openWithoutAgreeing();
-    await this.agreeButton().click();
+    await this.pressSettled(this.agreeButton());
     await expect(this.page.getByRole("dialog")).toHaveCount(0);
   }
 
@@ -43,7 +63,12 @@ export class App {
 
   /** Starts an assessment from the start screen. */
   async start(): Promise<void> {
-    await this.startButton().click();
+    await this.pressSettled(this.startButton());
+  }
+
+  /** Taps "Restart Assessment" on the results screen. */
+  async restart(): Promise<void> {
+    await this.pressSettled(this.page.getByRole("button", { name: "Restart Assessment" }));
   }
 
   /** The system back action (the browser's back button, the phone's back gesture). */
@@ -119,7 +144,12 @@ export class App {
 
   /** Taps the answer labelled `text` on the shown question. */
   async answer(text: string): Promise<void> {
-    await this.page.getByRole("button", { name: text, exact: true }).click();
+    await this.pressSettled(this.answerButton(text));
+  }
+
+  /** The shown question's answer button labelled `text`. */
+  answerButton(text: string) {
+    return this.page.locator(".question-area").getByRole("button", { name: text, exact: true });
   }
 
   /** Answers the remaining questions in order with the given labels. */
@@ -134,8 +164,8 @@ export class App {
 
   /** Opens question `number` from the results screen to change its answer. */
   async openAnswer(number: number): Promise<void> {
-    await this.answerRow(number).click();
-    await expect(this.questionCounter()).toHaveText(`${number}/8`);
+    await this.pressSettled(this.answerRow(number));
+    await expect(this.questionCounter()).toHaveText(`Change answer ${number}`);
   }
 
   /** Changes the answer of question `number` from the results screen, ending back on the results. */
@@ -172,7 +202,7 @@ export class App {
 
   /** Taps the questions screen's close button. */
   async tapClose(): Promise<void> {
-    await this.page.getByRole("button", { name: "Close", exact: true }).click();
+    await this.pressSettled(this.page.getByRole("button", { name: /^(Close|Cancel change)$/ }));
   }
 
   /** Drags one finger in a straight line from `from` to `to`; see `dragThrough`. */

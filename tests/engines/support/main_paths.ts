@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
 import { button, type Engine, until } from "./engine";
 import { readPdf } from "./report_file";
@@ -75,6 +76,21 @@ async function tapButtonOnPage(engine: Engine, name: string): Promise<void> {
   await engine.evaluate(`${button(name)}.scrollIntoView({ block: "center" })`);
   await tapButton(engine, name);
 }
+
+/** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, settleMs + 50));
+
+/** Taps one of those controls once the last such tap has settled, as a person reading the screen does. */
+async function tapSettled(engine: Engine, name: string): Promise<void> {
+  await settled();
+  await tapButton(engine, name);
+}
+
+/** Waits until focus is on the element `selector` finds, not on the page body. */
+const focusOn = (engine: Engine, what: string, selector: string) =>
+  until(`focus on ${what}`, () =>
+    engine.evaluate<boolean>(`document.activeElement?.matches(${JSON.stringify(selector)}) === true`),
+  );
 
 const text = (engine: Engine, selector: string) =>
   engine.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
@@ -192,16 +208,16 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await engine.evaluate<boolean>(watchViolations);
 
   await until("the user terms", async () => (await dialogs(engine)) === 1);
-  await tapButton(engine, "Agree and continue");
+  await tapSettled(engine, "Agree and continue");
   await until("the terms to close", async () => (await dialogs(engine)) === 0);
 
-  await tapButton(engine, "Start Assessment");
+  await tapSettled(engine, "Start Assessment");
   for (const [index, answer] of score13Answers.entries()) {
     await until(
       `question ${index + 1}`,
       async () => (await text(engine, ".questions-counter")) === `${index + 1}/8`,
     );
-    await tapButton(engine, answer);
+    await tapSettled(engine, answer);
   }
   await until("the score", async () => (await text(engine, ".score-line")) === "The DORVA risk score is: 13");
   const rates = await engine.evaluate<string[]>(
@@ -273,20 +289,24 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapButton(engine, "Generate PDF");
   const delivery = await deliveredReport(engine);
 
-  await tapButton(engine, "Restart Assessment");
+  await tapSettled(engine, "Restart Assessment");
   await until("the start screen", () =>
     engine.evaluate<boolean>(`${button("Start Assessment")} !== undefined`),
   );
   // The restart ended the report: its address now says so, with no number of the patient.
   await expectGone(engine, delivery);
+  // The pressed button is gone with its screen: focus goes to the new screen's title, not the page body.
+  await focusOn(engine, "the start screen's title after Restart Assessment", "h1.start-title");
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(await dialogs(engine)).toBe(0);
-  await tapButton(engine, "Start Assessment");
-  await tapButton(engine, score13Answers[0]);
+  await tapSettled(engine, "Start Assessment");
+  await focusOn(engine, "question 1", ".question-heading");
+  await tapSettled(engine, score13Answers[0]);
   await until("question 2", async () => (await text(engine, ".questions-counter")) === "2/8");
   await tapButton(engine, "Back");
   await until("question 1 again", async () => (await text(engine, ".questions-counter")) === "1/8");
-  await tapButton(engine, "Close");
+  await tapSettled(engine, "Close");
+  await focusOn(engine, "the start screen's title after Close", "h1.start-title");
 
   for (const page of pages) {
     // As in the Chromium tests, history first catches up with the closed layers; a busy WebKit can take a while.

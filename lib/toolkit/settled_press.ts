@@ -1,0 +1,167 @@
+import type { RefCallback } from "preact";
+import { useRef } from "preact/hooks";
+import { afterFrame } from "./after_frame";
+
+/**
+ * How long after a press that a guarded control took, in ms, a press on any guarded control is taken as part
+ * of the same gesture and dropped: longer than a double tap, shorter than one deliberate answer after another.
+ */
+export const settleMs = 450;
+
+/** Something a press can land in: a control, which holds the element the finger or the key was on. */
+export interface PressTarget {
+  contains(other: unknown): boolean;
+}
+
+/** A click as the guard sees it: when it fired, its click count (0 for keys and assistive technology). */
+export interface Activation {
+  readonly timeMs: number;
+  readonly detail: number;
+  readonly control: PressTarget;
+}
+
+interface PointerDown {
+  readonly timeMs: number;
+  readonly target: unknown;
+  used: boolean;
+}
+
+interface KeyDown {
+  readonly key: string;
+  readonly timeMs: number;
+  readonly repeat: boolean;
+  readonly target: unknown;
+  used: boolean;
+}
+
+/** The keys that activate a focused button: Enter fires at each key-down, Space once at its release. */
+const activationKeys = new Set(["Enter", " "]);
+
+/**
+ * Decides which activations of the guarded controls count. A press counts when the finger or the key came
+ * down after its control was first drawn, when it is not a key's auto-repeat, and when it comes `windowMs`
+ * or more after the last press that counted; the time is that of the pointer-down or key-down, as the
+ * input reports it, so a busy main thread that handles the events late does not change the verdict.
+ */
+export class PressGuard {
+  private lastTakenMs = Number.NEGATIVE_INFINITY;
+  private pointerDown: PointerDown | undefined;
+  private keyDown: KeyDown | undefined;
+
+  constructor(private readonly windowMs = settleMs) {}
+
+  /** Notes a pointer (finger, mouse, pen) coming down on `target` at `timeMs`. */
+  notePointerDown(timeMs: number, target: unknown): void {
+    this.pointerDown = { timeMs, target, used: false };
+  }
+
+  /** Notes that the browser took the pointer for a scroll or a gesture: no click comes from that press. */
+  notePointerCancel(): void {
+    if (this.pointerDown !== undefined) this.pointerDown.used = true;
+  }
+
+  /** Notes a key-down; a held Space keeps the time it first went down, as its click comes at the release. */
+  noteKeyDown(key: string, timeMs: number, repeat: boolean, target: unknown): void {
+    if (!activationKeys.has(key)) return;
+    const held = this.keyDown;
+    if (key === " " && repeat && held?.key === " " && !held.used) return;
+    this.keyDown = { key, timeMs, repeat, target, used: false };
+  }
+
+  /**
+   * Whether `activation` counts, its control first drawn at `shownMs` (undefined: not drawn yet). A counted
+   * press opens the next window.
+   */
+  take(activation: Activation, shownMs: number | undefined): boolean {
+    const press = this.pressOf(activation);
+    if (press === undefined || press.repeat || shownMs === undefined || press.downMs < shownMs) return false;
+    if (press.downMs < this.lastTakenMs + this.windowMs) return false;
+    this.lastTakenMs = press.downMs;
+    return true;
+  }
+
+  /**
+   * When the press behind `activation` came down, and whether it was a key's auto-repeat; undefined when the
+   * finger came down on something else (the control appeared under it before it lifted).
+   */
+  private pressOf({ timeMs, detail, control }: Activation): { downMs: number; repeat: boolean } | undefined {
+    const pointer = this.pointerDown;
+    if (detail > 0 && pointer !== undefined && !pointer.used) {
+      pointer.used = true;
+      if (!control.contains(pointer.target)) return undefined;
+      return { downMs: Math.min(pointer.timeMs, timeMs), repeat: false };
+    }
+    const key = this.keyDown;
+    if (detail === 0 && key !== undefined && !key.used && control.contains(key.target)) {
+      key.used = true;
+      return { downMs: Math.min(key.timeMs, timeMs), repeat: key.repeat };
+    }
+    // A click with no press of its own (a screen reader's or switch access's): its own time.
+    return { downMs: timeMs, repeat: false };
+  }
+}
+
+const guard = new PressGuard();
+let listening = false;
+
+/** Watches the window's pointer and key presses, before any control handles them. */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  const options = { capture: true, passive: true } as const;
+  window.addEventListener(
+    "pointerdown",
+    (event) => guard.notePointerDown(event.timeStamp, event.target),
+    options,
+  );
+  window.addEventListener(
+    "keydown",
+    (event) => guard.noteKeyDown(event.key, event.timeStamp, event.repeat, event.target),
+    options,
+  );
+}
+
+/** When each guarded control was first drawn, on the clock of the events' time stamps. */
+const shownAt = new WeakMap<Element, number>();
+const awaitingFrame = new WeakSet<Element>();
+
+/** The two props a guarded button needs. */
+export interface SettledPress {
+  readonly ref: RefCallback<HTMLElement>;
+  readonly onClick: (event: MouseEvent) => void;
+}
+
+/**
+ * Guards a button against presses that were meant for what it replaced: `onPress` runs only for a press that
+ * `PressGuard` counts. With `guarded` false the button takes every press. Spread the result on the button.
+ */
+export function useSettledPress(onPress: (event: MouseEvent) => void, guarded = true): SettledPress {
+  const latest = useRef({ onPress, guarded });
+  latest.current = { onPress, guarded };
+  const handlers = useRef<SettledPress | null>(null);
+  handlers.current ??= {
+    // Kept from the first render, so the element is not attached anew at each one.
+    ref: (element) => {
+      if (!latest.current.guarded || element === null || shownAt.has(element) || awaitingFrame.has(element))
+        return;
+      listen();
+      awaitingFrame.add(element);
+      afterFrame(() => {
+        awaitingFrame.delete(element);
+        shownAt.set(element, performance.now());
+      });
+    },
+    onClick: (event) => {
+      const control = event.currentTarget;
+      if (!(control instanceof Element)) return;
+      const { onPress: press, guarded: checks } = latest.current;
+      if (
+        checks &&
+        !guard.take({ timeMs: event.timeStamp, detail: event.detail, control }, shownAt.get(control))
+      )
+        return;
+      press(event);
+    },
+  };
+  return handlers.current;
+}

@@ -1,0 +1,224 @@
+import type { CDPSession } from "@playwright/test";
+import { referencePoints, referenceQuestions } from "../fixtures/dorva_reference";
+import { App, type Point, zeroPointAnswers } from "./support/app";
+import { fetched, generateReport, readPdf, workerInControl } from "./support/report";
+import { expect, type Locator, type Page, test } from "./support/test";
+
+/** How long a finger rests on the glass in one tap, in ms. */
+const tapHoldMs = 30;
+/** Time between the first tap's lift and the second tap's touch, in ms. */
+const doubleTapGapsMs = [0, 30, 80, 150, 250, 400];
+
+/**
+ * A finger driven through the browser's own touch input, each event stamped with the time it stands for
+ * and sent no earlier than that: the app judges taps by those stamps, so a busy machine that delivers the
+ * events late does not change what the app sees.
+ */
+class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly touch: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  /** Sends one touch event stamped `atMs` (Unix time in ms) once that time has come. */
+  private async send(type: "touchStart" | "touchEnd", point: Point, atMs: number): Promise<void> {
+    const waitMs = atMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    await this.touch.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchStart" ? [point] : [],
+      timestamp: atMs / 1000,
+    });
+  }
+
+  /** One tap at `point`, its finger down at `downMs`; gives when it lifted. */
+  async tap(point: Point, downMs = Date.now()): Promise<number> {
+    await this.send("touchStart", point, downMs);
+    await this.send("touchEnd", point, downMs + tapHoldMs);
+    return downMs + tapHoldMs;
+  }
+
+  /** Two taps at `point`, the second touching `gapMs` after the first lifted. */
+  async doubleTap(point: Point, gapMs: number): Promise<void> {
+    const liftedMs = await this.tap(point);
+    await this.tap(point, liftedMs + gapMs);
+  }
+}
+
+async function centreOf(control: Locator): Promise<Point> {
+  const box = await control.boundingBox();
+  if (box === null) throw new Error("the control is not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The words of the button at `point` now, or null: what a tap there would press. */
+function buttonAt(page: Page, { x, y }: Point): Promise<string | null> {
+  return page.evaluate(
+    ({ x, y }) => {
+      const button = document.elementFromPoint(x, y)?.closest("button");
+      return button?.getAttribute("aria-label") ?? button?.textContent?.trim() ?? null;
+    },
+    { x, y },
+  );
+}
+
+/** Waits until two frames have been drawn, so what the page shows has reached the screen. */
+function framesDrawn(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
+      ),
+  );
+}
+
+function pointsOf(questionIndex: number, answer: string): number {
+  const points = referencePoints[questionIndex]?.find(([label]) => label === answer)?.[1];
+  if (points === undefined) throw new Error(`no answer ${answer} to question ${questionIndex + 1}`);
+  return points;
+}
+
+/**
+ * Checks that the results hold exactly `answers`: the Answers card's rows, and the report's rows as poppler
+ * reads them from the file the app wrote.
+ */
+async function expectRecorded(app: App, answers: readonly string[]): Promise<void> {
+  const lines = answers.map((answer, index) => `${answer} + ${pointsOf(index, answer)}`);
+  await expect(app.page.locator(".answer-row-answer")).toHaveText(lines);
+  await app.page.waitForTimeout(500);
+  // The report's own address, answered from this window's memory, is readable from the page.
+  await workerInControl(app.page);
+  const { url, tab } = await generateReport(app.page);
+  const { text } = readPdf((await fetched(app.page, url)).base64);
+  await tab.close();
+  for (const [index, line] of lines.entries())
+    expect(text).toContain(`${referenceQuestions[index]} ${index + 1} ${line}`);
+}
+
+/** Answers from question `from` (1 to 8) on with the zero-point answers, through the settled helper. */
+async function answerFrom(app: App, from: number, answers: readonly string[] = zeroPointAnswers) {
+  await expect(app.questionCounter()).toHaveText(`${from}/8`);
+  await app.answerAll(answers.slice(from - 1));
+  await expect(app.page.locator(".score-line")).toBeVisible();
+}
+
+test.describe("a double tap presses only what was on screen when the finger came down", () => {
+  for (const gapMs of doubleTapGapsMs) {
+    test(`on Yes of question 1, ${gapMs} ms apart, answers question 1 only`, async ({ page }) => {
+      const app = new App(page);
+      await app.open();
+      await app.start();
+      await page.waitForTimeout(600);
+      const yes = await centreOf(app.answerButton("Yes"));
+      await (await Finger.on(page)).doubleTap(yes, gapMs);
+      await expect(app.questionCounter()).toHaveText("2/8");
+      // The second tap came down where question 2's Yes now stands: it would have answered it.
+      expect(await buttonAt(page, yes)).toBe("Yes");
+      await page.waitForTimeout(600);
+      await expect(app.questionCounter()).toHaveText("2/8");
+      const answers = ["Yes", ...zeroPointAnswers.slice(1)];
+      await answerFrom(app, 2, answers);
+      await expectRecorded(app, answers);
+    });
+
+    test(`on NYHA III of question 3, ${gapMs} ms apart, answers question 3 only`, async ({ page }) => {
+      const app = new App(page);
+      await app.open();
+      await app.start();
+      await app.answerAll(["No", "No"]);
+      await expect(app.questionCounter()).toHaveText("3/8");
+      await page.waitForTimeout(600);
+      const nyha3 = await centreOf(app.answerButton("NYHA III"));
+      await (await Finger.on(page)).doubleTap(nyha3, gapMs);
+      await expect(app.questionCounter()).toHaveText("4/8");
+      expect(await buttonAt(page, nyha3)).toBe(
+        "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
+      );
+      const answers = ["No", "No", "NYHA III", ...zeroPointAnswers.slice(3)];
+      await answerFrom(app, 4, answers);
+      await expectRecorded(app, answers);
+    });
+
+    test(`on the answer row of question 3, ${gapMs} ms apart, opens the question and answers nothing`, async ({
+      page,
+    }) => {
+      const app = await new App(page).showResults(zeroPointAnswers);
+      // Where NYHA IVa stands on the page that changes answer 3; the row is scrolled to that height.
+      await app.openAnswer(3);
+      const target = await centreOf(app.answerButton("NYHA IVa"));
+      await app.tapClose();
+      await expect(app.questionCounter()).toHaveCount(0);
+      const row = app.answerRow(3);
+      const rowNow = await centreOf(row);
+      await page
+        .locator(".results-page")
+        .evaluate((element, by) => element.scrollBy(0, by), rowNow.y - target.y);
+      const point = { x: target.x, y: (await centreOf(row)).y };
+      expect(Math.abs(point.y - target.y)).toBeLessThan(8);
+      await page.waitForTimeout(600);
+      await (await Finger.on(page)).doubleTap(point, gapMs);
+      await expect(app.questionCounter()).toHaveText("Change answer 3");
+      expect(await buttonAt(page, point)).toBe("NYHA IVa");
+      await page.waitForTimeout(600);
+      // Still open, still unchanged: the change is the clinician's next deliberate tap, or none.
+      await expect(app.questionCounter()).toHaveText("Change answer 3");
+      await app.tapClose();
+      await expect(app.questionCounter()).toHaveCount(0);
+      await expectRecorded(app, zeroPointAnswers);
+    });
+
+    test(`on Start Assessment, ${gapMs} ms apart, starts one assessment and answers nothing`, async ({
+      page,
+    }) => {
+      const app = new App(page);
+      await app.open();
+      // Where Yes of question 1 stands; the start screen is scrolled to put its button there.
+      await app.start();
+      const target = await centreOf(app.answerButton("Yes"));
+      await app.tapClose();
+      await expect(app.startButton()).toBeVisible();
+      const startNow = await centreOf(app.startButton());
+      await page
+        .locator(".start-screen")
+        .evaluate((element, by) => element.scrollBy(0, by), startNow.y - target.y);
+      const point = { x: target.x, y: (await centreOf(app.startButton())).y };
+      expect(Math.abs(point.y - target.y)).toBeLessThan(8);
+      await page.waitForTimeout(600);
+      await (await Finger.on(page)).doubleTap(point, gapMs);
+      await expect(app.questionCounter()).toHaveText("1/8");
+      expect(await buttonAt(page, point)).toBe("Yes");
+      await page.waitForTimeout(600);
+      await expect(app.questionCounter()).toHaveText("1/8");
+      await answerFrom(app, 1);
+      await expectRecorded(app, zeroPointAnswers);
+    });
+  }
+});
+
+test("eight answers, one every 500 ms, all count", async ({ page }) => {
+  const app = new App(page);
+  await app.open();
+  await app.start();
+  await page.waitForTimeout(600);
+  const finger = await Finger.on(page);
+  // The last button of each question, so each answer is a different press from the one before.
+  const answers = referencePoints.map((options) => options.at(-1)?.[0] ?? "");
+  const downs: number[] = [];
+  for (const [index, answer] of answers.entries()) {
+    await expect(app.questionCounter()).toHaveText(`${index + 1}/8`);
+    const point = await centreOf(app.answerButton(answer));
+    // A question the machine was slow to draw is tapped once it is there, as a person would.
+    await framesDrawn(page);
+    const downMs = Math.max((downs.at(-1) ?? 0) + 500, Date.now());
+    downs.push(downMs);
+    await finger.tap(point, downMs);
+  }
+  await expect(page.locator(".score-line")).toBeVisible();
+  const gaps = downs.slice(1).map((downMs, index) => downMs - (downs[index] ?? 0));
+  test.info().annotations.push({ type: "gaps between answers (ms)", description: gaps.join(", ") });
+  await expectRecorded(app, answers);
+});
