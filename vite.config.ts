@@ -10,6 +10,8 @@ import {
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
+import { manifestIcons } from "./scripts/web_icons.ts";
+import { manifestScreenshots } from "./scripts/web_screenshots.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -82,27 +84,32 @@ export default defineConfig({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["icons/*.png"],
+      includeAssets: ["icons/*.png", "favicon.svg"],
       manifest: {
+        // Stable whatever start_url becomes, so an installed app stays the same app.
+        id: "./",
         name: "DORVA Risk Score",
         short_name: "DORVA",
         description:
           "Risk score for heart failure with severe functional mitral regurgitation: 2-year death and heart-failure hospitalisation.",
         lang: "en-US",
         display: "standalone",
-        orientation: "portrait",
+        // The phone shells turn with the phone; so does the installed web app.
+        orientation: "any",
+        categories: ["medical"],
+        // A second launch brings the open window forward instead of opening another one.
+        launch_handler: { client_mode: ["focus-existing", "auto"] },
         background_color: "#ffffff",
         theme_color: "#2e355a",
         start_url: "./",
         scope: "./",
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
+        icons: manifestIcons(),
+        screenshots: manifestScreenshots(),
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}"],
+        // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
+        globIgnores: ["screenshots/**"],
         navigateFallback: "index.html",
         // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
         clientsClaim: true,

@@ -1,5 +1,3 @@
-import { cssColor } from "../lib/models/text_styles";
-import { navy } from "./image_chart";
 import type { MarkImage } from "./image_logo";
 
 /** One icon of the web app, with the way its mark is drawn. */
@@ -26,10 +24,11 @@ export const webIcons: readonly WebIcon[] = [
     purpose: "maskable",
     image: { sizePx: 512, markWidth: maskableMarkWidth, background: iconBackground },
   },
+  // Drawn by its alpha alone, in a colour the system picks.
   {
     file: "monochrome-512.png",
     purpose: "monochrome",
-    image: { sizePx: 512, markWidth: maskableMarkWidth, colours: { monochrome: cssColor(navy) } },
+    image: { sizePx: 512, markWidth: maskableMarkWidth, colours: { monochrome: "#000000" } },
   },
   // iOS rounds the corners of a home-screen icon itself and shows black where it is transparent.
   { file: "apple-touch-icon-180.png", image: { sizePx: 180, markWidth: 0.62, background: iconBackground } },
