@@ -10,6 +10,7 @@ import {
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
+import { thirdPartyLicensesPlugin } from "./scripts/third_party_licenses.ts";
 import { manifestIcons } from "./scripts/web_icons.ts";
 import { manifestScreenshots } from "./scripts/web_screenshots.ts";
 
@@ -80,6 +81,7 @@ export default defineConfig({
     preloadFonts(),
     securityPolicyMeta(),
     staticHostHeaders(),
+    thirdPartyLicensesPlugin(),
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
       registerType: "prompt",
@@ -107,7 +109,7 @@ export default defineConfig({
         screenshots: manifestScreenshots(),
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,woff2,webmanifest}"],
         // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
         globIgnores: ["screenshots/**"],
         navigateFallback: "index.html",

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { AboutPage } from "./about_page";
+import { aboutTitle } from "./content/about";
 import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
 import { sponsorTitle } from "./content/sponsor";
@@ -42,9 +44,10 @@ const menuEntries = [
   { label: teamTitle, page: () => <TeamPage /> },
   { label: studyInformationTitle, page: () => <MoreInfoPage /> },
   { label: sponsorTitle, page: () => <SponsorPage /> },
+  { label: aboutTitle, page: () => <AboutPage /> },
 ] as const;
 
-/** The drawer's content: the app's name and the four information pages. */
+/** The drawer's content: the app's name, the information pages and the about page. */
 function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
   return (
     <>

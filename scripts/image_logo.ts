@@ -86,18 +86,21 @@ export interface MarkImage {
   readonly background?: string;
   /** The mark's colours, or one colour for a silhouette. */
   readonly colours?: MarkColours | { readonly monochrome: string };
+  /** A name for the picture, for an SVG shown on its own. */
+  readonly title?: string;
 }
 
 /** The text-free mark centred in a square: the source of every icon and splash screen. */
-export function markSvg({ sizePx, markWidth, background, colours = lightMark }: MarkImage): string {
+export function markSvg({ sizePx, markWidth, background, colours = lightMark, title }: MarkImage): string {
   const scale = (markWidth * sizePx) / markBox.width;
   const x = sizePx / 2 - (markBox.left + markBox.width / 2) * scale;
   const y = sizePx / 2 - (markBox.top + markBox.height / 2) * scale;
   const art = "monochrome" in colours ? monochromeArt(colours.monochrome) : markArt(colours);
-  const fill = background === undefined ? "" : `<rect width="${sizePx}" height="${sizePx}" fill="${background}"/>`;
+  const fill =
+    background === undefined ? "" : `<rect width="${sizePx}" height="${sizePx}" fill="${background}"/>`;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${sizePx}" height="${sizePx}" viewBox="0 0 ${sizePx} ${sizePx}">` +
-    `${fill}<g transform="translate(${x} ${y}) scale(${scale})">${art}</g></svg>`
+    `${title === undefined ? "" : `<title>${title}</title>`}${fill}<g transform="translate(${x} ${y}) scale(${scale})">${art}</g></svg>`
   );
 }
 

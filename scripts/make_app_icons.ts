@@ -81,7 +81,10 @@ async function main(): Promise<void> {
   for (const { file, image } of webIcons) {
     writeImage(`public/icons/${file}`, await palettePng(markSvg(image), paletteColours));
   }
-  writeImage("public/favicon.svg", `${markSvg({ sizePx: 48, markWidth: 0.96 })}\n`);
+  writeImage(
+    "public/favicon.svg",
+    `${markSvg({ sizePx: 48, markWidth: 0.96, title: "DORVA Risk Score" })}\n`,
+  );
 }
 
 await main();

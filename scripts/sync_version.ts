@@ -22,7 +22,12 @@ gradle = replaceAll(gradle, /versionName "[^"]*"/, `versionName "${version}"`, s
 writeFileSync(shellVersionFiles.gradle, gradle);
 
 let xcode = readFileSync(shellVersionFiles.xcode, "utf8");
-xcode = replaceAll(xcode, /MARKETING_VERSION = [^;]+;/, `MARKETING_VERSION = ${version};`, shellVersionFiles.xcode);
+xcode = replaceAll(
+  xcode,
+  /MARKETING_VERSION = [^;]+;/,
+  `MARKETING_VERSION = ${version};`,
+  shellVersionFiles.xcode,
+);
 xcode = replaceAll(
   xcode,
   /CURRENT_PROJECT_VERSION = [^;]+;/,

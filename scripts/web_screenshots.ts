@@ -19,7 +19,7 @@ export function manifestScreenshots(): {
   src: string;
   sizes: string;
   type: string;
-  form_factor: string;
+  form_factor: "narrow";
   label: string;
 }[] {
   const { width, height, deviceScaleFactor } = screenshotViewport;
@@ -28,7 +28,7 @@ export function manifestScreenshots(): {
     src: `screenshots/${file}`,
     sizes,
     type: "image/png",
-    form_factor: "narrow",
+    form_factor: "narrow" as const,
     label,
   }));
 }

@@ -100,18 +100,19 @@ test.describe("keyboard", () => {
     await app.open();
     await page.getByRole("button", { name: "Menu" }).press("Enter");
     await expect(app.menu()).toBeFocused();
-    expect(await tabThrough(page, 4)).toEqual([
+    expect(await tabThrough(page, 5)).toEqual([
       'button "References"',
       'button "Team"',
       'button "Study Information"',
       'button "Sponsor"',
+      'button "About"',
     ]);
     await page.keyboard.press("Escape");
     await expect(app.menu()).toBeHidden();
     await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
   });
 
-  for (const entry of ["References", "Team", "Study Information", "Sponsor"]) {
+  for (const entry of ["References", "Team", "Study Information", "Sponsor", "About"]) {
     test(`"${entry}" opens from the menu by keyboard and closes with Escape`, async ({ page }) => {
       const app = new App(page);
       await app.open();

@@ -243,6 +243,7 @@ test.describe("start screen menu", () => {
     { entry: "Team", shows: "Team member 1" },
     { entry: "Study Information", shows: "The DORVA Risk Score has been externally validated" },
     { entry: "Sponsor", shows: "The development of this app was made possible by the generous support of" },
+    { entry: "About", shows: "Intended use" },
   ];
 
   for (const { entry, shows } of entries) {
@@ -284,7 +285,7 @@ test.describe("start screen menu", () => {
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
 
-  test("the drawer shows the app's name and its four entries in order", async ({ page }) => {
+  test("the drawer shows the app's name and its entries in order", async ({ page }) => {
     const app = new App(page);
     await app.open();
     await app.openMenu();
@@ -294,6 +295,7 @@ test.describe("start screen menu", () => {
       "Team",
       "Study Information",
       "Sponsor",
+      "About",
     ]);
     // Once it has slid in, the drawer starts at the left edge and leaves a strip to tap beside it.
     await expect.poll(async () => (await app.menu().boundingBox())?.x).toBe(0);

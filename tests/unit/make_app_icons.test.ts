@@ -30,13 +30,18 @@ function pixelCounts(png: PNG, circleShare: number) {
 const byPurpose = (purpose: string) => webIcons.filter((icon) => icon.purpose === purpose);
 
 describe("make_app_icons", () => {
-  it.each(webIcons.map((icon) => [icon.file, icon.image.sizePx] as const))("%s is %i px square", (file, size) => {
-    const png = readIcon(file);
-    expect([png.width, png.height]).toEqual([size, size]);
-  });
+  it.each(webIcons.map((icon) => [icon.file, icon.image.sizePx] as const))(
+    "%s is %i px square",
+    (file, size) => {
+      const png = readIcon(file);
+      expect([png.width, png.height]).toEqual([size, size]);
+    },
+  );
 
   it("lists separate files for the any, maskable and monochrome purposes", () => {
-    const files = ["any", "maskable", "monochrome"].map((purpose) => byPurpose(purpose).map((icon) => icon.file));
+    const files = ["any", "maskable", "monochrome"].map((purpose) =>
+      byPurpose(purpose).map((icon) => icon.file),
+    );
     expect(files.every((list) => list.length > 0)).toBe(true);
     expect(new Set(files.flat()).size).toBe(files.flat().length);
   });
@@ -50,12 +55,15 @@ describe("make_app_icons", () => {
     },
   );
 
-  it.each(byPurpose("monochrome").map((icon) => icon.file))("%s is one colour where opaque, on transparency", (file) => {
-    const counts = pixelCounts(readIcon(file), 0.8);
-    expect(counts.colours.size).toBe(1);
-    expect(counts.translucent).toBeGreaterThan(0);
-    expect(counts.drawnOutsideCircle).toBe(0);
-  });
+  it.each(byPurpose("monochrome").map((icon) => icon.file))(
+    "%s is one colour where opaque, on transparency",
+    (file) => {
+      const counts = pixelCounts(readIcon(file), 0.8);
+      expect(counts.colours.size).toBe(1);
+      expect(counts.translucent).toBeGreaterThan(0);
+      expect(counts.drawnOutsideCircle).toBe(0);
+    },
+  );
 
   it("gives iOS an opaque home-screen icon, which it would otherwise show on black", () => {
     const counts = pixelCounts(readIcon("apple-touch-icon-180.png"), 1);

@@ -144,7 +144,9 @@ describe("the Android shell", () => {
   it("carries no test of the template's package", () => {
     const sources = ["android/app/src/test", "android/app/src/androidTest"]
       .filter((folder) => existsSync(folder))
-      .flatMap((folder) => readdirSync(folder, { recursive: true, encoding: "utf8" }).map((f) => join(folder, f)))
+      .flatMap((folder) =>
+        readdirSync(folder, { recursive: true, encoding: "utf8" }).map((f) => join(folder, f)),
+      )
       .filter((path) => /\.(java|kt)$/.test(path));
     for (const path of sources) expect(read(path), path).not.toMatch(/com\.getcapacitor\.(app|myapp)/);
   });

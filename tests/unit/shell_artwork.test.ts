@@ -9,11 +9,18 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 const androidRes = "android/app/src/main/res";
 const iosAssets = "ios/App/App/Assets.xcassets";
 // The shells' templates as the installed Capacitor command line would lay them down.
-const templateArchives = ["android-template.tar.gz", "ios-spm-template.tar.gz", "ios-pods-template.tar.gz"].map(
-  (name) => join("node_modules/@capacitor/cli/assets", name),
-);
+const templateArchives = [
+  "android-template.tar.gz",
+  "ios-spm-template.tar.gz",
+  "ios-pods-template.tar.gz",
+].map((name) => join("node_modules/@capacitor/cli/assets", name));
 const densities = ["ldpi", "mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
-const launcherLayers = ["ic_launcher", "ic_launcher_round", "ic_launcher_foreground", "ic_launcher_background"];
+const launcherLayers = [
+  "ic_launcher",
+  "ic_launcher_round",
+  "ic_launcher_foreground",
+  "ic_launcher_background",
+];
 
 let templateFolder = "";
 const templateHashes = new Map<string, string>();
@@ -62,7 +69,8 @@ describe("the shells' artwork", () => {
 
   it.each(densities)("gives Android every launcher layer at %s, the themed one included", (density) => {
     const files = readdirSync(`${androidRes}/mipmap-${density}`);
-    for (const layer of [...launcherLayers, "ic_launcher_monochrome"]) expect(files).toContain(`${layer}.png`);
+    for (const layer of [...launcherLayers, "ic_launcher_monochrome"])
+      expect(files).toContain(`${layer}.png`);
   });
 
   it.each(["ic_launcher", "ic_launcher_round"])("builds the adaptive %s from the app's layers", (name) => {
@@ -74,12 +82,14 @@ describe("the shells' artwork", () => {
 
   it("has a night splash for every Android splash", () => {
     const splashFolders = readdirSync(androidRes).filter(
-      (folder) => folder.startsWith("drawable") && readdirSync(join(androidRes, folder)).includes("splash.png"),
+      (folder) =>
+        folder.startsWith("drawable") && readdirSync(join(androidRes, folder)).includes("splash.png"),
     );
     const day = splashFolders.filter((folder) => !folder.includes("night"));
     expect(day.length).toBeGreaterThan(5);
     for (const folder of day) {
-      const night = folder === "drawable" ? "drawable-night" : folder.replace(/^(drawable-(?:port|land))/, "$1-night");
+      const night =
+        folder === "drawable" ? "drawable-night" : folder.replace(/^(drawable-(?:port|land))/, "$1-night");
       expect(splashFolders).toContain(night);
     }
   });

@@ -10,7 +10,7 @@ export interface Delivery {
   readonly title?: string;
 }
 
-const pages = ["Study Information", "References", "Team", "Sponsor"];
+const pages = ["Study Information", "References", "Team", "Sponsor", "About"];
 
 /** Taps what `expression` gives once it is there and no longer covered (drawers and pages slide). */
 async function tapWhenFree(engine: Engine, what: string, expression: string): Promise<void> {
@@ -73,7 +73,7 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
 
 /**
  * The main paths a person takes, in one engine: the terms, a whole assessment with its score and six
- * rates, the report, back one question, a restart without the terms, the menu and its four pages.
+ * rates, the report, back one question, a restart without the terms, the menu and its pages.
  * Gives how the report reached the user.
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
@@ -139,6 +139,11 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     const entry = `[...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)})`;
     await tapWhenFree(engine, `the menu entry "${page}"`, entry);
     await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
+    if (page === "About") {
+      await until("the shipped packages' licenses", () =>
+        engine.evaluate<boolean>(`document.querySelectorAll(".about-license").length > 10`),
+      );
+    }
     // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
     await tapWhenFree(
       engine,
