@@ -42,9 +42,7 @@ function LicenseList() {
       {licenses.list.map((item) => (
         <li key={item.name}>
           <details class="about-license">
-            <summary>
-              {item.name} {item.version}: {item.license}
-            </summary>
+            <summary>{`${item.name} ${item.version}: ${item.license}`}</summary>
             <pre class="about-license-text">{item.text}</pre>
           </details>
         </li>
