@@ -136,5 +136,7 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // Tests that load the plug-ins and pdf-lib on first use take seconds on a busy machine, not 5.
+    testTimeout: 20_000,
   },
 });
