@@ -83,8 +83,11 @@ export default defineConfig({
     staticHostHeaders(),
     thirdPartyLicensesPlugin(),
     VitePWA({
-      // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment.
-      registerType: "prompt",
+      // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
+      // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.
+      strategies: "injectManifest",
+      srcDir: "lib/platform",
+      filename: "sw.ts",
       injectRegister: false,
       includeAssets: ["icons/*.png", "favicon.svg"],
       manifest: {
@@ -108,17 +111,12 @@ export default defineConfig({
         icons: manifestIcons(),
         screenshots: manifestScreenshots(),
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,woff2,webmanifest}"],
         // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
         globIgnores: ["screenshots/**"],
-        navigateFallback: "index.html",
-        // The first visit is controlled as soon as the worker is active, so it works offline without a reload.
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        // The report's own address, answered by report_route.js from the file the app wrote.
-        navigateFallbackDenylist: [/\/report\//],
-        importScripts: ["report_route.js"],
+        // A classic script: it pulls in report_route.js with importScripts.
+        rollupFormat: "iife",
       },
     }),
   ],
@@ -136,7 +134,7 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
-    // Tests that load the plug-ins and pdf-lib on first use take seconds on a busy machine, not 5.
+    // A first import of the writer or of Capacitor takes seconds on a machine that runs other suites too.
     testTimeout: 20_000,
   },
 });

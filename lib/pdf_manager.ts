@@ -1,5 +1,5 @@
 import type { AnswerSummary } from "./models/risk_tables";
-import { chartAssetPath } from "./models/risk_tables";
+import { chartAssetPath, chartNumbers } from "./models/risk_tables";
 import {
   fontSizePt,
   layoutReport,
@@ -89,6 +89,36 @@ function loadPdfWriter(): Promise<PdfWriter> {
     },
   );
   return pdfWriter;
+}
+
+let reportLoad: Promise<void> | undefined;
+let reportLoaded = false;
+
+/**
+ * Loads everything a report needs into memory once: the writer's code and every chart image. A failed
+ * load is tried again at the next call.
+ */
+export function prepareReport(): Promise<void> {
+  reportLoad ??= Promise.all([loadPdfWriter(), assetBundle.keep(chartNumbers().map(chartAssetPath))]).then(
+    () => {
+      reportLoaded = true;
+    },
+    (error: unknown) => {
+      reportLoad = undefined;
+      throw error;
+    },
+  );
+  return reportLoad;
+}
+
+/** Whether `prepareReport` has loaded everything, so that a report can be made with no network at all. */
+export function reportPrepared(): boolean {
+  return reportLoaded;
+}
+
+/** Starts `prepareReport` when an assessment starts; a failure is met again when the report is asked for. */
+export function preloadReport(): void {
+  prepareReport().catch(() => {});
 }
 
 // Without an idle moment the writer is loaded this long after the call all the same.

@@ -4,8 +4,9 @@ import type * as AssessmentScreensModule from "./assessment_screens";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
 import { NavigationHost } from "./platform/navigation_stack";
+import { holdAssessment } from "./platform/offline";
 import { StartScreen } from "./start_screen";
-import { whenIdleAfterStart } from "./toolkit/after_frame";
+import { whenIdle, whenIdleAfterStart } from "./toolkit/after_frame";
 
 /** Names of the three main screens, as `activeScreen` holds them. */
 export const startScreenId = "start-screen";
@@ -40,6 +41,8 @@ export class _QuizState {
   selectedAnswers: string[] = [];
   hasRestarted = false;
   activeScreen: string = startScreenId;
+  // "Start Assessment" was tapped and the screens are on their way.
+  private starting = false;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
@@ -51,7 +54,7 @@ export class _QuizState {
   ) {}
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
-  private withScreens(then: (screens: AssessmentScreens) => void): void {
+  private withScreens(then: (screens: AssessmentScreens) => void, failed = () => {}): void {
     if (this.screens !== undefined) {
       then(this.screens);
       return;
@@ -63,7 +66,13 @@ export class _QuizState {
       })
       .catch(() => {
         // Offline before the worker cached the chunk: the start screen stays, and a later tap tries again.
+        failed();
       });
+  }
+
+  /** Tells the update handling whether this window has an assessment to lose. */
+  private announce(): void {
+    holdAssessment(this.starting || this.activeScreen !== startScreenId || this.selectedAnswers.length > 0);
   }
 
   /** Fetches the assessment's screens ahead of the first tap that needs them. */
@@ -73,21 +82,37 @@ export class _QuizState {
 
   private setState(change: () => void): void {
     change();
+    this.announce();
     this.rebuild();
   }
 
-  /** Shows the questions screen, from whatever screen is active. */
+  /**
+   * Shows the questions screen, from whatever screen is active. The report's code and charts are loaded
+   * into memory now, so that the assessment ends with its report whatever happens to the stored files.
+   */
   readonly switchScreen = (): void => {
-    this.withScreens(() => {
-      this.setState(() => {
-        this.activeScreen = questionsScreenId;
-      });
-    });
+    this.starting = true;
+    this.announce();
+    this.withScreens(
+      (screens) => {
+        // At the first idle moment: the first question is drawn before the writer's code is parsed.
+        whenIdle(screens.preloadReport);
+        this.setState(() => {
+          this.starting = false;
+          this.activeScreen = questionsScreenId;
+        });
+      },
+      () => {
+        this.starting = false;
+        this.announce();
+      },
+    );
   };
 
   /** Records an answer; the eighth shows the results screen. */
   readonly chooseAnswer = (answer: string): void => {
     this.selectedAnswers.push(answer);
+    this.announce();
     if (this.selectedAnswers.length === questionCount) {
       this.setState(() => {
         this.activeScreen = resultsScreenId;
@@ -115,6 +140,7 @@ export class _QuizState {
   readonly restartQuiz = (): void => {
     this.setState(() => {
       this.hasRestarted = true;
+      this.starting = false;
       this.selectedAnswers = [];
       this.activeScreen = startScreenId;
     });

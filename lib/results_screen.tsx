@@ -2,7 +2,13 @@ import "./results_screen.css";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appVersion } from "./content/app_version";
-import { answersTitle, changeAnswerPrefix, copiedText, copyResultsLabel } from "./content/results_screen";
+import {
+  answersTitle,
+  changeAnswerPrefix,
+  copiedText,
+  copyResultsLabel,
+  reportNotMadeText,
+} from "./content/results_screen";
 import { appTitle } from "./content/start_screen";
 import { CopyResultsPopup } from "./copy_results_popup";
 import { chartDescription, localIsoDate, resultsText, teerRatesSentence } from "./models/results_text";
@@ -30,7 +36,12 @@ import {
   rateBandColor,
   type TextStyle,
 } from "./models/text_styles";
-import { type PdfManagerService, preloadPdfWriterWhenIdle } from "./pdf_manager";
+import {
+  type PdfManagerService,
+  preloadPdfWriterWhenIdle,
+  prepareReport,
+  reportPrepared,
+} from "./pdf_manager";
 import { writeToClipboard } from "./platform/clipboard";
 import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
@@ -267,18 +278,39 @@ export interface BottomButtonsProps {
 // must not leave the button dead.
 let reportInProgress = false;
 
-/** Makes the report and hands it on; a failure anywhere ends the task without a word, as the screen shows none. */
+/**
+ * Taps on "Generate PDF" less than this apart are one burst, which makes one report: ten quick taps open
+ * one tab, not ten. A tap after a pause this long is a deliberate one and makes a new report, in ms.
+ */
+export const reportBurstMs = 1000;
+// When "Generate PDF" was last tapped, kept or dropped: a burst lasts as long as its taps keep coming.
+let lastReportTapMs = Number.NEGATIVE_INFINITY;
+
+/**
+ * Makes the report and hands it on. `failed` is told whether the report could not be made, so that the
+ * screen can say so; a tap that comes in a burst, or while a report is on its way, does nothing. `tapMs`
+ * is when the tap happened (the event's time stamp), which may be well before it is handled: a tap that
+ * comes while the page is busy making the report waits for it.
+ */
 async function generatePdf(
   pdfManager: PdfManagerService,
   summaries: readonly AnswerSummary[],
   chart: number,
+  tapMs: number,
+  failed: (notMade: boolean) => void,
 ) {
-  if (reportInProgress) return;
+  const inBurst = Math.abs(tapMs - lastReportTapMs) < reportBurstMs;
+  lastReportTapMs = tapMs;
+  if (reportInProgress || inBurst) return;
   reportInProgress = true;
-  // Before any await: a browser opens a viewer tab only inside the tap.
+  failed(false);
   let opening: DocumentOpening | undefined;
   try {
-    opening = pdfManager.startOpening();
+    // A browser opens a viewer tab only inside the tap, so it is readied before any await, but only when
+    // the report's code and chart are in memory: a tab that opens and then closes tells the user nothing.
+    if (reportPrepared()) opening = pdfManager.startOpening();
+    else await prepareReport();
+    opening ??= pdfManager.startOpening();
     const bytes = await pdfManager.createResultsSummary(summaries, chart);
     // Saving and opening go on by themselves; the screen does not wait for them.
     void pdfManager.savePdfFile(bytes, {
@@ -288,9 +320,9 @@ async function generatePdf(
       },
     });
   } catch {
-    // Nothing is shown and the button stays as it is; a later tap starts again.
     opening?.cancel();
     reportInProgress = false;
+    failed(true);
   }
 }
 
@@ -302,16 +334,27 @@ export function BottomButtons({
   imageIndex: chart,
 }: BottomButtonsProps) {
   useEffect(() => preloadPdfWriterWhenIdle(), []);
+  const [notMade, setNotMade] = useState(false);
+  const textScale = useTextScale();
   const buttons = [
     { label: "Restart Assessment", background: bigBlueButtonStyle.background, onClick: onRestart },
     {
       label: "Generate PDF",
       background: navy,
-      onClick: () => void generatePdf(pdfManager, summaries, chart),
+      onClick: (event: MouseEvent) =>
+        void generatePdf(pdfManager, summaries, chart, event.timeStamp, setNotMade),
     },
   ];
   return (
     <div class="bottom-buttons">
+      {/* Always in place, so that a screen reader announces the text when it comes. */}
+      <p
+        class="report-status"
+        role="alert"
+        style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
+      >
+        {notMade ? reportNotMadeText : ""}
+      </p>
       {buttons.map((button) => (
         <button
           key={button.label}

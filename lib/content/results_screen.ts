@@ -20,3 +20,6 @@ export const copyByHandHint = "The text is selected: copy it with your device's 
 
 /** Label of the dialog's button that closes it. */
 export const closeLabel = "Close";
+
+/** What the results screen says when "Generate PDF" could not make the report. */
+export const reportNotMadeText = "The report could not be made. Connect to the internet and try again.";

@@ -114,6 +114,13 @@ export function imageIndex(clamped: number): number {
   return clamped === 1 || clamped === 2 ? 0 : clamped;
 }
 
+/** Every chart number a score can give (0 and 3 to 10), each once. */
+export function chartNumbers(): number[] {
+  const numbers = new Set<number>();
+  for (let clamped = 0; clamped <= maxClampedScore; clamped += 1) numbers.add(imageIndex(clamped));
+  return [...numbers];
+}
+
 /** Asset path of the chart image for a chart number. */
 export function chartAssetPath(chartNumber: number): string {
   return `lib/assets/images/S_${chartNumber}.png`;

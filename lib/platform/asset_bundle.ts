@@ -2,8 +2,10 @@
 export interface AssetBundle {
   /** URL under which the asset at `path` (e.g. "lib/assets/images/S_3.png") is served. */
   url(path: string): string;
-  /** The whole content of the asset at `path`. */
+  /** The whole content of the asset at `path`: from memory when it is kept, else from its URL. */
   load(path: string): Promise<Uint8Array>;
+  /** Loads the assets at `paths` into memory and keeps them for the run; rejects when one cannot be had. */
+  keep(paths: readonly string[]): Promise<void>;
 }
 
 // Only files that ship with the app can be named: a path is a key into this map, never a URL.
@@ -19,12 +21,27 @@ function bundledUrl(path: string): string {
   return url;
 }
 
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const response = await fetch(bundledUrl(path));
+  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+// Assets held in memory for the run, so that what an assessment needs no longer depends on stored files.
+const kept = new Map<string, Uint8Array>();
+
 /** The asset bundle as the built web app serves it; Capacitor serves the same files on a phone. */
 export const assetBundle: AssetBundle = {
   url: bundledUrl,
   async load(path) {
-    const response = await fetch(bundledUrl(path));
-    if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    // A copy, so that no reader can change what the next one gets.
+    return kept.get(path)?.slice() ?? fetchAsset(path);
+  },
+  async keep(paths) {
+    await Promise.all(
+      paths.map(async (path) => {
+        if (!kept.has(path)) kept.set(path, await fetchAsset(path));
+      }),
+    );
   },
 };

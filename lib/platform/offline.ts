@@ -6,22 +6,25 @@ import { isNativeShell } from "./native_plugin";
  * The one bridge to the service worker, which keeps the app's files for offline use.
  *
  * A new version is looked for at start, every hour and whenever the app comes back to the foreground. Once
- * it is installed it waits, and the running version keeps being served (its lazy chunks included) until a
- * moment with nothing to lose: before the first touch after a launch, or on the start screen with nothing
- * open above it. Then the new worker takes over and the page reloads. A deployment that has dropped the
- * worker is left the same way: the worker is unregistered at once and the page reloads at such a moment.
+ * it is installed it waits, and the running version keeps being served (its lazy chunks included) until
+ * this window is on the start screen with nothing open above it and no assessment held, and no other
+ * window of the app holds one. Then the new worker takes over and the page reloads. What input the user
+ * has or has not given never counts: only the window's state does.
+ *
+ * The app never unregisters its worker or clears its caches itself: a missing worker file may be a portal
+ * or a proxy answering for the server. A worker is retired only by deploying one that retires itself.
  */
 
 /** How often an open app asks for a new version, in ms. */
 const updateCheckIntervalMs = 60 * 60 * 1000;
-// Held (shared) by every window of the app that has something to lose, so no other window swaps under it.
+// Held (shared) by every window of the app that holds an assessment, so no other window swaps under it.
 const busyLockName = "dorva-busy";
 
-// Mounted screens on which a reload loses nothing (the start screen).
-let safePlaces = 0;
-// Before the first touch or key of a launch, a reload loses nothing either.
-let touchedSinceLaunch = false;
-// What to do at the next safe moment: let the waiting version take over, or leave a dropped worker.
+// Mounted start screens; a reload loses nothing only while one shows.
+let startScreens = 0;
+// Whether this window holds an assessment: started, answered or showing its results.
+let assessmentHeld = false;
+// What to do at the next safe moment: let the waiting version take over, or reload to the one in control.
 let pendingSwap: PendingSwap | undefined;
 interface PendingSwap {
   readonly run: () => void;
@@ -29,31 +32,31 @@ interface PendingSwap {
   readonly everyWindow: boolean;
 }
 
-// This window's hold of the busy lock while it has something to lose; `released` settles once it is let go.
+// This window's hold of the busy lock while it holds an assessment; `released` settles once it is let go.
 let busyHold: { release?: () => void; released: Promise<unknown> } | undefined;
 
+/** On the start screen, with no dialog, page or drawer open and no assessment held. */
 function safeMoment(): boolean {
-  return !touchedSinceLaunch || (safePlaces > 0 && openBackLayers() === 0);
+  return !assessmentHeld && startScreens > 0 && openBackLayers() === 0;
 }
 
 function locks(): LockManager | undefined {
-  return "locks" in navigator ? navigator.locks : undefined;
+  return typeof navigator !== "undefined" && "locks" in navigator ? navigator.locks : undefined;
 }
 
-/** Holds the busy lock while this window has something to lose; settles once a hold given up is let go. */
+/** Holds the busy lock while this window holds an assessment; settles once a hold given up is let go. */
 function updateBusyLock(): Promise<unknown> {
-  const busy = !safeMoment();
-  if (busy && busyHold === undefined) {
+  if (assessmentHeld && busyHold === undefined) {
     const hold: { release?: () => void; released: Promise<unknown> } = { released: Promise.resolve() };
     busyHold = hold;
     hold.released =
       locks()
         ?.request(busyLockName, { mode: "shared" }, () =>
-          // Granted after the moment passed: give it back at once.
+          // Granted after the assessment ended: give it back at once.
           busyHold === hold ? new Promise<void>((resolve) => (hold.release = resolve)) : undefined,
         )
         .catch(() => {}) ?? Promise.resolve();
-  } else if (!busy && busyHold !== undefined) {
+  } else if (!assessmentHeld && busyHold !== undefined) {
     const hold = busyHold;
     busyHold = undefined;
     hold.release?.();
@@ -70,7 +73,7 @@ function swapWhenSafe(): void {
       runPendingSwap();
       return;
     }
-    // Only when no other window of the app is busy: its lazy chunks go with the old version.
+    // Only when no other window of the app holds an assessment: its lazy chunks go with the old version.
     manager
       .request(busyLockName, { ifAvailable: true }, (lock) => {
         if (lock !== null && safeMoment()) runPendingSwap();
@@ -86,7 +89,11 @@ function runPendingSwap(): void {
 }
 
 function reloadPage(): void {
-  afterHistorySettles(() => location.reload());
+  afterHistorySettles(() => {
+    // The moment may have passed while history settled (a tap on "Start Assessment"): wait for the next.
+    if (safeMoment()) location.reload();
+    else whenSafe(reloadPage);
+  });
 }
 
 function whenSafe(run: () => void, everyWindow = false): void {
@@ -95,47 +102,33 @@ function whenSafe(run: () => void, everyWindow = false): void {
 }
 
 /**
- * Whether the worker's own file is gone from the server, as opposed to the network being down or a portal
- * answering in its place: a 404 or 410, or the app's own page in its place (a host's fallback for any path).
+ * Tells the update handling whether this window holds an assessment (from "Start Assessment" until the
+ * start screen shows again). While one does, no new version takes over in any window of the app.
  */
-async function workerRemoved(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url, { cache: "no-store" });
-    if (response.status === 404 || response.status === 410) return true;
-    if (!response.ok || !(response.headers.get("Content-Type") ?? "").startsWith("text/html")) return false;
-    return (await response.text()).includes(`<title>${document.title}</title>`);
-  } catch {
-    return false;
-  }
+export function holdAssessment(held: boolean): void {
+  if (held === assessmentHeld) return;
+  assessmentHeld = held;
+  swapWhenSafe();
 }
 
-async function leaveRemovedWorker(url: string): Promise<void> {
-  if (!(await workerRemoved(url))) return;
-  const registrations = await navigator.serviceWorker.getRegistrations();
-  await Promise.all(registrations.map((registration) => registration.unregister()));
-  // The worker keeps serving this page until it reloads; a page it never controlled has nothing to reload.
-  if (navigator.serviceWorker.controller === null) return;
-  whenSafe(() => {
-    void caches
-      .keys()
-      .then((names) => Promise.all(names.map((name) => caches.delete(name))))
-      .finally(reloadPage);
-  });
+/** While the start screen is mounted, a new version may take over once nothing else holds it back. */
+export function useSafeUpdateMoment(): void {
+  useEffect(() => {
+    startScreens += 1;
+    swapWhenSafe();
+    return () => {
+      startScreens -= 1;
+    };
+  }, []);
 }
 
 /**
- * While the calling screen is mounted and nothing is open above it, a new version may take over (the page
- * reloads). Only a screen that loses nothing by a reload may call this.
+ * Asks the worker to check that every file of its version is still stored, and to fetch again those the
+ * browser evicted, so that the next launch without a network still works.
  */
-export function useSafeUpdateMoment(): void {
-  useEffect(() => {
-    safePlaces += 1;
-    swapWhenSafe();
-    return () => {
-      safePlaces -= 1;
-      void updateBusyLock();
-    };
-  }, []);
+function checkStoredFiles(registration: ServiceWorkerRegistration): void {
+  if (!navigator.onLine) return;
+  registration.active?.postMessage({ type: "CHECK_PRECACHE" });
 }
 
 /** Installs the service worker and keeps the app up to date; a browser without one just runs online. */
@@ -145,15 +138,6 @@ export function enableOffline(): void {
   if (isNativeShell() || !("serviceWorker" in navigator)) return;
   const workers = navigator.serviceWorker;
   const workerUrl = new URL("sw.js", document.baseURI).href;
-
-  const touched = () => {
-    touchedSinceLaunch = true;
-    window.removeEventListener("pointerdown", touched, true);
-    window.removeEventListener("keydown", touched, true);
-    void updateBusyLock();
-  };
-  window.addEventListener("pointerdown", touched, true);
-  window.addEventListener("keydown", touched, true);
   onBackLayersChange(swapWhenSafe);
 
   // A new worker taking over from an old one (this window's doing or another's) means a new version: it
@@ -182,13 +166,18 @@ export function enableOffline(): void {
         });
       });
       const checkForUpdate = () => {
-        registration.update().catch(() => leaveRemovedWorker(workerUrl));
+        // No worker file (a failed check) changes nothing: the version in hand keeps working offline.
+        registration.update().catch(() => {});
+        checkStoredFiles(registration);
       };
       checkForUpdate();
       setInterval(checkForUpdate, updateCheckIntervalMs);
       document.addEventListener("visibilitychange", () => {
         if (document.visibilityState === "visible") checkForUpdate();
       });
+      window.addEventListener("online", () => checkStoredFiles(registration));
     })
-    .catch(() => leaveRemovedWorker(workerUrl));
+    .catch(() => {
+      // No worker here (blocked, or its file missing): the app runs from the network.
+    });
 }

@@ -1,5 +1,6 @@
 import { App, maxPointAnswers } from "./support/app";
 import { generateReport } from "./support/report";
+import type { Page } from "./support/test";
 import { expect, test } from "./support/test";
 
 test.describe("offline app", () => {
@@ -27,6 +28,40 @@ test.describe("offline app", () => {
     await page.reload();
     await app.startButton().waitFor();
     await page.getByRole("button", { name: "Agree and continue" }).click();
+    await app.start();
+    await app.answerAll(maxPointAnswers);
+    await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
+    await expect
+      .poll(() => page.locator(".chart-image").evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+
+  test("a precache the browser evicted is fetched again on the next launch online, so the one after works offline", async ({
+    page,
+    context,
+  }) => {
+    const precached = (page: Page) =>
+      page.evaluate(async () => {
+        const name = (await caches.keys()).find((key) => key.startsWith("workbox-precache"));
+        return name === undefined ? 0 : (await (await caches.open(name)).keys()).length;
+      });
+    const app = new App(page);
+    await app.open();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const stored = await precached(page);
+    expect(stored).toBeGreaterThan(20);
+
+    // As the browser does under storage pressure: the files go, the worker stays.
+    await page.evaluate(async () => {
+      for (const key of await caches.keys()) if (key.startsWith("workbox-precache")) await caches.delete(key);
+    });
+    expect(await precached(page)).toBe(0);
+    await page.reload();
+    await expect.poll(() => precached(page), { timeout: 15_000 }).toBe(stored);
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.agreeButton().click();
     await app.start();
     await app.answerAll(maxPointAnswers);
     await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();

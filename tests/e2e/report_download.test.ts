@@ -7,7 +7,7 @@ import {
   reportAddress,
   storedReport,
 } from "./support/report";
-import { expect, test } from "./support/test";
+import { expect, type Page, test } from "./support/test";
 
 const reportName = "Screening Results.pdf";
 
@@ -49,9 +49,13 @@ test.describe("report download", () => {
     expect((await fetched(page, url)).status).toBe(404);
   });
 
-  test("the PDF writer is loaded once the results screen stands idle, before any tap", async ({ page }) => {
+  test("the report's code and every chart are loaded into memory when the assessment starts", async ({
+    page,
+  }) => {
     const writerLoads: string[] = [];
+    const chartLoads = new Set<string>();
     page.on("response", async (response) => {
+      if (/\/S_\d+-[^/]*\.png$/.test(response.url())) chartLoads.add(response.url());
       if (response.request().resourceType() !== "script") return;
       const body = await response.body().catch(() => Buffer.alloc(0));
       // Only the writer's own chunk writes PDF objects.
@@ -59,11 +63,71 @@ test.describe("report download", () => {
     });
     const app = new App(page);
     await app.open();
-    await app.start();
-    await app.answerAll(zeroPointAnswers.slice(0, 7));
     expect(writerLoads).toEqual([]);
-    await app.answer(zeroPointAnswers[7]);
+    await app.start();
     await expect.poll(() => writerLoads.length, { timeout: 5000 }).toBe(1);
+    // S_0 and S_3 to S_10: the score, and so the chart, is not known yet.
+    await expect.poll(() => chartLoads.size, { timeout: 5000 }).toBe(9);
+
+    // From here on nothing the report needs can be fetched, and it is made all the same.
+    await page.route(/\.(js|png)$/, (route) => route.abort());
+    await app.answerAll(zeroPointAnswers);
+    const { url } = await generateReport(page);
+    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 0");
+  });
+
+  /**
+   * Taps "Generate PDF" `count` times, `gapMs` apart by the touch events' own times, as a finger on a phone
+   * does; the harness may take longer to hand them over than the gap (a tab opening holds the first up).
+   */
+  async function tapGenerate(page: Page, count: number, gapMs: number): Promise<void> {
+    const box = await page.getByRole("button", { name: "Generate PDF" }).boundingBox();
+    if (box === null) throw new Error("no Generate PDF button");
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const touch = await page.context().newCDPSession(page);
+    const startS = Date.now() / 1000;
+    for (let tap = 0; tap < count; tap += 1) {
+      const timestamp = startS + (tap * gapMs) / 1000;
+      await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point], timestamp });
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchEnd",
+        touchPoints: [],
+        timestamp: timestamp + 0.02,
+      });
+    }
+    await touch.detach();
+  }
+
+  for (const gapMs of [50, 150, 400]) {
+    test(`a double tap on Generate PDF ${gapMs} ms apart opens one tab`, async ({ page }) => {
+      await new App(page).showResults(maxPointAnswers);
+      let tabs = 0;
+      page.on("popup", () => {
+        tabs += 1;
+      });
+      await tapGenerate(page, 2, gapMs);
+      await expect.poll(() => tabs).toBe(1);
+      await page.waitForTimeout(1500);
+      expect(tabs).toBe(1);
+    });
+  }
+
+  test("ten quick taps on Generate PDF open one tab; a deliberate later tap makes a new report", async ({
+    page,
+  }) => {
+    await new App(page).showResults(maxPointAnswers);
+    let tabs = 0;
+    page.on("popup", () => {
+      tabs += 1;
+    });
+    // Over two seconds: the later taps come long after the first report has been handed on.
+    await tapGenerate(page, 10, 250);
+    await expect.poll(() => tabs).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(tabs).toBe(1);
+    const { url } = await generateReport(page);
+    expect(tabs).toBe(2);
+    expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 15");
   });
 
   test("a report from a new assessment replaces the earlier one in the file", async ({ page }) => {
@@ -162,6 +226,8 @@ test.describe("report download", () => {
       const shares = () => page.evaluate(() => (window as unknown as { shares: string[] }).shares);
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(shares).toEqual([reportName]);
+      // A deliberate second tap, after the burst that the first one began.
+      await page.waitForTimeout(1200);
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(shares).toEqual([reportName, reportName]);
       expect(tabs).toBe(0);
@@ -180,34 +246,52 @@ test.describe("report download", () => {
     });
   });
 
-  test.describe("without the service worker, whose fetches a route cannot see", () => {
+  test.describe("offline before the first visit's files were stored", () => {
+    // No worker: nothing the page did not load itself is kept for it.
     test.use({ serviceWorkers: "block" });
 
-    test("a report that cannot be made is dropped without a word, its tab closed, and the next tap makes it", async ({
+    test("the results say the report cannot be made, no tab opens, and a tap back online makes it", async ({
       page,
+      context,
     }) => {
-      await new App(page).showResults(zeroPointAnswers);
+      const app = new App(page);
+      await app.open();
+      // The assessment's screens came while the terms were read; the report's code was never asked for.
       await expect
-        .poll(() => page.locator(".chart-image").evaluate((img: HTMLImageElement) => img.complete))
+        .poll(() =>
+          page.evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .some((entry) => entry.name.includes("assessment_screens-")),
+          ),
+        )
         .toBe(true);
-      const chart = /\/S_\d+[-.][^/]*png$/;
-      await page.route(chart, (route) => route.abort());
+      await context.setOffline(true);
+      await app.start();
+      await app.answerAll(zeroPointAnswers);
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+      let tabs = 0;
+      page.on("popup", () => {
+        tabs += 1;
+      });
       let downloads = 0;
       page.on("download", () => {
         downloads += 1;
       });
-      const opened = page.waitForEvent("popup");
       await page.getByRole("button", { name: "Generate PDF" }).click();
-      const tab = await opened;
-      await expect.poll(() => tab.isClosed()).toBe(true);
-      expect(await storedReport(page)).toBeNull();
+      await expect(page.getByRole("alert")).toHaveText(
+        "The report could not be made. Connect to the internet and try again.",
+      );
+      expect(tabs).toBe(0);
       expect(downloads).toBe(0);
+      expect(await storedReport(page)).toBeNull();
       await expect(page.getByRole("dialog")).toHaveCount(0);
-      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
 
-      await page.unroute(chart);
+      await context.setOffline(false);
+      await page.waitForTimeout(1200);
       const { url } = await generateReport(page);
       expect(url).toMatch(/^blob:/);
+      await expect(page.getByRole("alert")).toHaveText("");
       expect(readPdf((await storedReport(page))?.base64 ?? "").text).toContain("The DORVA risk score is: 0");
     });
   });

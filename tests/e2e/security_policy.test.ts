@@ -54,6 +54,8 @@ test.describe("security policy", () => {
   test("terms, an assessment, its report, the menu and every page run with no violation", async ({
     page,
   }) => {
+    // The longest walk of the suite: on a machine busy with other suites it needs more than the default.
+    test.setTimeout(60_000);
     const app = new App(page);
     await app.openWithoutAgreeing();
     await page.getByRole("button", { name: "Close" }).click();

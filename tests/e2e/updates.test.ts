@@ -1,14 +1,17 @@
-import { readFileSync, rmSync } from "node:fs";
-import { App, zeroPointAnswers } from "./support/app";
+import { copyFileSync, readFileSync, rmSync } from "node:fs";
+import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { buildApp, Deployment, deploymentUrl, withoutWorker } from "./support/builds";
 import { generateReport } from "./support/report";
-import { expect, type Page, test } from "./support/test";
+import { expect, type Locator, type Page, test } from "./support/test";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
-// Two builds that differ only in their build name, and the second without its worker.
+// Three builds that differ only in their build name, the third's files without a worker, and with the
+// worker that retires itself.
 const oldBuild = { folder: "dist-e2e-old", name: "old-build" };
 const newBuild = { folder: "dist-e2e-new", name: "new-build" };
+const newerBuild = { folder: "dist-e2e-newer", name: "newer-build" };
 const workerDropped = "dist-e2e-no-worker";
+const workerRetired = "dist-e2e-retired";
 const deployment = new Deployment();
 
 /** The version line at the foot of the menu drawer. */
@@ -39,20 +42,77 @@ function notReloaded(page: Page): Promise<boolean> {
   return page.evaluate(() => "notReloaded" in window);
 }
 
+/**
+ * Deploys `folder`, has the app look for it, and waits until the new worker has installed and waits, a
+ * different one from any that waited before.
+ */
+async function deployAndFind(page: Page, folder: string): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    Object.assign(window, { earlierWaiting: registration?.waiting ?? null });
+  });
+  await deployment.serve(folder);
+  await returnToForeground(page);
+  await page.waitForFunction(async () => {
+    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting ?? null;
+    return waiting !== null && waiting !== (window as unknown as { earlierWaiting: unknown }).earlierWaiting;
+  });
+}
+
+/** The worker registrations and caches the page's origin holds. */
+function stored(page: Page): Promise<{ registrations: number; caches: number; controlled: boolean }> {
+  return page.evaluate(async () => ({
+    registrations: (await navigator.serviceWorker.getRegistrations()).length,
+    caches: (await caches.keys()).length,
+    controlled: navigator.serviceWorker.controller !== null,
+  }));
+}
+
+/** One way a person activates controls: the page's click events alone, the keyboard alone, or touch. */
+interface InputWay {
+  readonly name: string;
+  press(control: Locator): Promise<void>;
+}
+
+const inputWays: readonly InputWay[] = [
+  {
+    // As screen readers and switch access do: a click event with no pointer or key before it.
+    name: "element.click() alone",
+    press: (control) => control.evaluate((element: HTMLElement) => element.click()),
+  },
+  {
+    name: "the keyboard alone",
+    async press(control) {
+      await control.focus();
+      await control.page().keyboard.press("Enter");
+    },
+  },
+  { name: "touch", press: (control) => control.tap() },
+];
+
 test.describe("updates", () => {
-  test.describe.configure({ mode: "serial", timeout: 60_000 });
+  test.describe.configure({ mode: "serial", timeout: 90_000 });
 
   test.beforeAll(() => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     buildApp(oldBuild.folder, oldBuild.name);
     buildApp(newBuild.folder, newBuild.name);
-    withoutWorker(newBuild.folder, workerDropped);
+    buildApp(newerBuild.folder, newerBuild.name);
+    withoutWorker(newerBuild.folder, workerDropped);
+    withoutWorker(newerBuild.folder, workerRetired);
+    copyFileSync("scripts/retiring_sw.js", `${workerRetired}/sw.js`);
   });
 
   test.afterEach(() => deployment.stop());
 
   test.afterAll(() => {
-    for (const folder of [oldBuild.folder, newBuild.folder, workerDropped]) {
+    for (const folder of [
+      oldBuild.folder,
+      newBuild.folder,
+      newerBuild.folder,
+      workerDropped,
+      workerRetired,
+    ]) {
       rmSync(folder, { recursive: true, force: true });
     }
   });
@@ -64,16 +124,76 @@ test.describe("updates", () => {
     await expect(app.menu().getByText(`Version ${version} (build ${oldBuild.name})`)).toBeVisible();
   });
 
-  test("an open tab shows a new deployment within one reload", async ({ page }) => {
+  test("a reloaded tab shows a new deployment once its terms are agreed, not while they show", async ({
+    page,
+  }) => {
     await deployment.serve(oldBuild.folder);
-    await openControlled(page);
+    const app = await openControlled(page);
     await expect(versionLine(page)).toContainText(oldBuild.name);
 
     await deployment.serve(newBuild.folder);
     await page.reload();
+    await expect(app.agreeButton()).toBeVisible();
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    );
+    await markPage(page);
+    await page.waitForTimeout(500);
+    expect(await notReloaded(page)).toBe(true);
+    await app.agreeButton().click();
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
-    await expect(new App(page).agreeButton()).toBeVisible();
+    await expect(app.agreeButton()).toBeVisible();
   });
+
+  for (const way of inputWays) {
+    test(`driven by ${way.name}: a version found at every question, on the results and on the change page waits for the next start screen`, async ({
+      page,
+    }) => {
+      test.setTimeout(150_000);
+      const app = new App(page);
+      await deployment.serve(oldBuild.folder);
+      await page.goto(deploymentUrl);
+      await way.press(app.agreeButton());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await markPage(page);
+      // Each deployment differs from the worker that waits, so each one is found anew.
+      const deployments = [newBuild, newerBuild];
+      let found = 0;
+      const findNewVersion = async () => {
+        const build = deployments[found % 2] ?? newBuild;
+        found += 1;
+        await deployAndFind(page, build.folder);
+        // Time for a swap that should not come.
+        await page.waitForTimeout(300);
+        expect(await notReloaded(page)).toBe(true);
+        return build;
+      };
+
+      await way.press(app.startButton());
+      for (const [index, answer] of score13Answers.entries()) {
+        await expect(app.questionCounter()).toHaveText(`${index + 1}/8`);
+        await findNewVersion();
+        await expect(app.questionCounter()).toHaveText(`${index + 1}/8`);
+        await way.press(page.getByRole("button", { name: answer, exact: true }));
+      }
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 13");
+      await findNewVersion();
+
+      await way.press(app.answerRow(4));
+      await expect(app.questionCounter()).toHaveText("4/8");
+      const last = await findNewVersion();
+      await way.press(page.getByRole("button", { name: "eGFR > 60 ml/min/m2", exact: true }));
+      await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 10");
+      await expect(app.answerRow(4)).toContainText("eGFR > 60 ml/min/m2 + 0");
+      expect(await notReloaded(page)).toBe(true);
+      expect(found).toBe(10);
+
+      await way.press(page.getByRole("button", { name: "Restart Assessment" }));
+      await expect(versionLine(page)).toContainText(last.name, { timeout: 15_000 });
+      expect(await notReloaded(page)).toBe(false);
+      await expect(app.agreeButton()).toBeVisible();
+    });
+  }
 
   test("a running assessment finishes on its version and makes its report; the new one follows on the start screen", async ({
     page,
@@ -84,11 +204,7 @@ test.describe("updates", () => {
     await app.answerAll(zeroPointAnswers.slice(0, 3));
     await markPage(page);
 
-    await deployment.serve(newBuild.folder);
-    await returnToForeground(page);
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-    );
+    await deployAndFind(page, newBuild.folder);
     await page.waitForTimeout(500);
     await expect(app.questionCounter()).toHaveText("4/8");
 
@@ -108,21 +224,78 @@ test.describe("updates", () => {
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
   });
 
-  test("a deployment that drops the worker: the worker goes and the page reloads to the new files", async ({
+  test("a deployment without the worker's file changes nothing: the busy window makes its report, the offline copy stays", async ({
     page,
+    context,
   }) => {
     await deployment.serve(oldBuild.folder);
-    await openControlled(page);
-    await deployment.serve(workerDropped);
-    await returnToForeground(page);
-    await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
+    const busy = await openControlled(page);
+    await busy.start();
+    await busy.answerAll(score13Answers.slice(0, 4));
+    const idlePage = await context.newPage();
+    await openControlled(idlePage);
     await markPage(page);
-    await page.waitForTimeout(1000);
-    expect(await notReloaded(page)).toBe(true);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
-      0,
-    );
+    await markPage(idlePage);
+    const before = await stored(idlePage);
+
+    await deployment.serve(workerDropped);
+    await returnToForeground(idlePage);
+    await returnToForeground(page);
+    await idlePage.waitForTimeout(1500);
+    for (const window of [page, idlePage]) {
+      expect(await notReloaded(window)).toBe(true);
+      expect(await stored(window)).toEqual(before);
+    }
+    await expect(versionLine(idlePage)).toContainText(oldBuild.name);
+
+    await busy.answerAll(score13Answers.slice(4));
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 13");
+    await generateReport(page);
+
+    // The copy the worker keeps still starts the app with no network.
+    await context.setOffline(true);
+    await idlePage.reload();
+    await expect(new App(idlePage).agreeButton()).toBeVisible();
+    await expect(versionLine(idlePage)).toContainText(oldBuild.name);
+  });
+
+  test("a deployed retiring worker waits for the busy window's report, then removes itself and the caches", async ({
+    page,
+    context,
+  }) => {
+    await deployment.serve(oldBuild.folder);
+    const busy = await openControlled(page);
+    await busy.start();
+    await busy.answerAll(score13Answers.slice(0, 2));
+    const idlePage = await context.newPage();
+    await openControlled(idlePage);
+    await markPage(idlePage);
+
+    await deployAndFind(idlePage, workerRetired);
+    await idlePage.waitForTimeout(1000);
+    expect(await notReloaded(idlePage)).toBe(true);
+    expect((await stored(idlePage)).caches).toBeGreaterThan(0);
+
+    await busy.answerAll(score13Answers.slice(2));
+    await generateReport(page);
+    await page.getByRole("button", { name: "Restart Assessment" }).click();
+
+    const gone = { registrations: 0, caches: 0 };
+    const left = async (window: Page) => {
+      const { registrations, caches } = await stored(window);
+      return { registrations, caches };
+    };
+    for (const window of [page, idlePage]) {
+      // A window may be reloading as it is asked.
+      await expect.poll(() => left(window).catch(() => undefined), { timeout: 15_000 }).toEqual(gone);
+      await expect(versionLine(window)).toContainText(newerBuild.name);
+    }
+    // The next load comes from the network; the app registers the retiring worker again, which goes at once.
+    await idlePage.reload();
+    await expect(new App(idlePage).agreeButton()).toBeVisible();
+    await expect
+      .poll(() => stored(idlePage).catch(() => undefined), { timeout: 15_000 })
+      .toEqual({ ...gone, controlled: false });
   });
 
   test("a window on the start screen waits while another window of the app runs an assessment", async ({
@@ -137,11 +310,7 @@ test.describe("updates", () => {
     await openControlled(idle);
     await markPage(idle);
 
-    await deployment.serve(newBuild.folder);
-    await returnToForeground(idle);
-    await idle.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-    );
+    await deployAndFind(idle, newBuild.folder);
     await idle.waitForTimeout(1000);
     expect(await notReloaded(idle)).toBe(true);
     await expect(versionLine(idle)).toContainText(oldBuild.name);

@@ -17,6 +17,12 @@ import { ResultsScreen } from "../../lib/results_screen";
 import { StartScreen } from "../../lib/start_screen";
 import { allAnswerCombinations, referencePoints, referenceRates } from "../fixtures/dorva_reference";
 
+const offline = vi.hoisted(() => ({ held: [] as boolean[] }));
+vi.mock("../../lib/platform/offline", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../lib/platform/offline")>()),
+  holdAssessment: (held: boolean) => offline.held.push(held),
+}));
+
 interface Frame {
   background: string;
   screen: VNode<Record<string, unknown>>;
@@ -130,6 +136,26 @@ describe("_QuizState", () => {
     expect(frameOf(state).screen.type).toBe(StartScreen);
     await vi.waitFor(() => expect(rebuild).toHaveBeenCalledTimes(1));
     expect(frameOf(state).screen.type).toBe(QuestionsScreen);
+  });
+
+  it("holds the assessment for the update handling from the start until the start screen shows again", () => {
+    const { state } = newController();
+    const heldNow = () => offline.held.at(-1);
+    state.switchScreen();
+    expect(heldNow()).toBe(true);
+    for (const answer of eightAnswers) {
+      state.chooseAnswer(answer);
+      expect(heldNow()).toBe(true);
+    }
+    state.changeAnswer(3, eightAnswers[3] ?? "");
+    expect(heldNow()).toBe(true);
+    state.restartQuiz();
+    expect(heldNow()).toBe(false);
+    state.switchScreen();
+    state.returnToPreviousQuestion();
+    expect(heldNow()).toBe(true);
+    state.restartQuiz();
+    expect(heldNow()).toBe(false);
   });
 
   it("shows the start screen for any other screen name", () => {

@@ -26,13 +26,16 @@ export function withoutWorker(folder: string, into: string): void {
 export class Deployment {
   private server: PreviewServer | undefined;
 
+  /** Serves at `port` on 127.0.0.1, the update tests' own port unless told. */
+  constructor(private readonly port = deploymentPort) {}
+
   /** Serves `folder` at the address, in place of what was served there. */
   async serve(folder: string): Promise<void> {
     await this.stop();
     this.server = await preview({
       logLevel: "error",
       build: { outDir: folder },
-      preview: { host: "127.0.0.1", port: deploymentPort, strictPort: true },
+      preview: { host: "127.0.0.1", port: this.port, strictPort: true },
     });
   }
 

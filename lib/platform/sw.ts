@@ -1,0 +1,76 @@
+// The service worker: keeps every file of this version for offline use, lets a new version take over only
+// when the app asks (it knows when nothing is lost), and fetches again the files the browser evicted.
+import { cacheNames, clientsClaim } from "workbox-core";
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+// First, so that its answer for the report's address comes before any route of the precache.
+importScripts("report_route.js");
+
+const manifest = self.__WB_MANIFEST;
+
+function entryUrl(entry: string | PrecacheEntry): string {
+  return new URL(typeof entry === "string" ? entry : entry.url, self.location.href).href;
+}
+
+// A file whose address carries its content's hash is the same whichever version the server now runs.
+function hashed(entry: string | PrecacheEntry): boolean {
+  return typeof entry !== "string" && entry.revision == null;
+}
+
+let refill: Promise<void> | undefined;
+
+/**
+ * Fetches again the files of this version that the browser evicted. A file without a hash in its address
+ * is fetched only while the server still runs this version (no newer worker found), so that a newer copy
+ * never lands among this version's files.
+ */
+async function refillPrecache(): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  const missing: (string | PrecacheEntry)[] = [];
+  for (const entry of manifest) {
+    const key = getCacheKeyForURL(entryUrl(entry));
+    if (key !== undefined && (await cache.match(key)) === undefined) missing.push(entry);
+  }
+  if (missing.length === 0) return;
+  await self.registration.update().catch(() => undefined);
+  const newer = self.registration.installing !== null || self.registration.waiting !== null;
+  for (const entry of missing) {
+    if (newer && !hashed(entry)) continue;
+    const url = entryUrl(entry);
+    const key = getCacheKeyForURL(url);
+    if (key === undefined) continue;
+    try {
+      const response = await fetch(url, { cache: "reload", credentials: "same-origin" });
+      if (response.ok && !response.redirected) await cache.put(key, response);
+    } catch {
+      // Offline again: the next check tries once more.
+    }
+  }
+}
+
+self.addEventListener("message", (event) => {
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === "SKIP_WAITING") void self.skipWaiting();
+  if (type === "CHECK_PRECACHE") {
+    refill ??= refillPrecache().finally(() => {
+      refill = undefined;
+    });
+    event.waitUntil(refill);
+  }
+});
+
+// A first visit is controlled as soon as the worker is active, so it works offline without a reload.
+clientsClaim();
+precacheAndRoute(manifest);
+cleanupOutdatedCaches();
+// The report's own address is answered by report_route.js, never by the app's page.
+registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/report\//] }));
