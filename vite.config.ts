@@ -21,7 +21,10 @@ import {
   reportGonePage,
 } from "./scripts/static_pages.ts";
 import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
+import { thirdPartyLicensesPlugin } from "./scripts/third_party_licenses.ts";
+import { manifestIcons } from "./scripts/web_icons.ts";
 import { webPrecache } from "./scripts/web_precache.ts";
+import { manifestScreenshots } from "./scripts/web_screenshots.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -153,6 +156,7 @@ export default defineConfig({
     staticHostHeaders(),
     precache.plugin,
     plainPages(),
+    thirdPartyLicensesPlugin(),
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
       // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.
@@ -163,26 +167,31 @@ export default defineConfig({
       // The glob below finds the icons and the manifest; listed again here they would be precached twice.
       includeManifestIcons: false,
       manifest: {
+        // Stable whatever start_url becomes, so an installed app stays the same app.
+        id: "./",
         name: "DORVA Risk Score",
         short_name: "DORVA",
         description:
           "Risk score for heart failure with severe functional mitral regurgitation: 2-year death and heart-failure hospitalisation.",
         lang: "en-US",
         display: "standalone",
-        orientation: "portrait",
+        // The phone shells turn with the phone; so does the installed web app.
+        orientation: "any",
+        categories: ["medical"],
+        // A second launch brings the open window forward instead of opening another one.
+        launch_handler: { client_mode: ["focus-existing", "auto"] },
         background_color: "#ffffff",
         theme_color: "#2e355a",
         start_url: "./",
         scope: "./",
-        icons: [
-          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
-          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
-        ],
+        icons: manifestIcons(),
+        screenshots: manifestScreenshots(),
       },
       injectManifest: {
         // The plug-in adds the web manifest itself.
-        globPatterns: ["**/*.{js,css,html,png,jpg,woff2}"],
+        globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,woff2}"],
+        // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
+        globIgnores: ["screenshots/**"],
         // A classic script: it pulls in report_route.js with importScripts.
         rollupFormat: "iife",
         manifestTransforms: [precache.filter],

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { AboutPage } from "./about_page";
+import { aboutTitle } from "./content/about";
 import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
 import { scoreBasisTitle } from "./content/score_basis";
@@ -47,9 +49,10 @@ const menuEntries = [
   { label: studyInformationTitle, page: () => <MoreInfoPage /> },
   { label: scoreBasisTitle, page: () => <ScoreBasisPageLoader /> },
   { label: sponsorTitle, page: () => <SponsorPage /> },
+  { label: aboutTitle, page: () => <AboutPage /> },
 ] as const;
 
-/** The drawer's content: the app's name and the information pages. */
+/** The drawer's content: the app's name, the information pages and the about page. */
 function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
   return (
     <>

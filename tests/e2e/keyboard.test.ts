@@ -106,13 +106,21 @@ test.describe("keyboard", () => {
       'button "Study Information"',
       'button "How the score is calculated"',
       'button "Sponsor"',
+      'button "About"',
     ]);
     await page.keyboard.press("Escape");
     await expect(app.menu()).toBeHidden();
     await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
   });
 
-  for (const entry of ["References", "Team", "Study Information", "How the score is calculated", "Sponsor"]) {
+  for (const entry of [
+    "References",
+    "Team",
+    "Study Information",
+    "How the score is calculated",
+    "Sponsor",
+    "About",
+  ]) {
     test(`"${entry}" opens from the menu by keyboard and closes with Escape`, async ({ page }) => {
       const app = new App(page);
       await app.open();

@@ -3,7 +3,7 @@ import { pageContentSecurityPolicy, staticHostHeaderFile } from "../../scripts/s
 import { App, maxPointAnswers } from "./support/app";
 import { expect, test } from "./support/test";
 
-const pages = ["References", "Team", "Study Information", "Sponsor"] as const;
+const pages = ["References", "Team", "Study Information", "Sponsor", "About"] as const;
 
 test.describe("security policy", () => {
   test("the server sends a strict policy and the security headers", async ({ request }) => {

@@ -244,6 +244,7 @@ test.describe("start screen menu", () => {
     { entry: "Study Information", shows: "The DORVA Risk Score has been externally validated" },
     { entry: "How the score is calculated", shows: "The score is the sum of the points of the 8 answers." },
     { entry: "Sponsor", shows: "The development of this app was made possible by the generous support of" },
+    { entry: "About", shows: "Intended use" },
   ];
 
   for (const { entry, shows } of entries) {
@@ -296,6 +297,7 @@ test.describe("start screen menu", () => {
       "Study Information",
       "How the score is calculated",
       "Sponsor",
+      "About",
     ]);
     // Once it has slid in, the drawer starts at the left edge and leaves a strip to tap beside it.
     await expect.poll(async () => (await app.menu().boundingBox())?.x).toBe(0);

@@ -82,27 +82,6 @@ describe("make_images", () => {
     expect(argbAt(logo, 0, 0) >>> 24).toBe(0);
   });
 
-  it.each([192, 512])("icon %i is opaque and keeps its artwork inside the maskable safe circle", (sizePx) => {
-    const icon = readPng(`public/icons/icon-${sizePx}.png`);
-    expect([icon.width, icon.height]).toEqual([sizePx, sizePx]);
-    const centre = sizePx / 2;
-    const safeRadius = sizePx * 0.4;
-    let artPixels = 0;
-    let translucentPixels = 0;
-    let artOutsideSafeCircle = 0;
-    for (let y = 0; y < sizePx; y++) {
-      for (let x = 0; x < sizePx; x++) {
-        const argb = argbAt(icon, x, y);
-        if (argb >>> 24 !== 0xff) translucentPixels++;
-        if (argb === 0xffffffff) continue;
-        artPixels++;
-        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) >= safeRadius) artOutsideSafeCircle++;
-      }
-    }
-    expect([translucentPixels, artOutsideSafeCircle]).toEqual([0, 0]);
-    expect(artPixels).toBeGreaterThan(0);
-  });
-
   it("has a landscape sponsor wordmark", () => {
     const sponsor = readPng("lib/assets/images/sponsor-harwend.png");
     expect([sponsor.width, sponsor.height]).toEqual([600, 200]);

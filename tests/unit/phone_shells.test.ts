@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import plist from "plist";
 import { beforeAll, describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
 
@@ -18,6 +19,9 @@ const pluginLists = [
 let pluginListsBeforeSync: string[] = [];
 
 const read = (path: string) => readFileSync(path, "utf8");
+const readPlist = (path: string) => plist.parse(read(path)) as Record<string, unknown>;
+// The name under the icon: longer ones are cut on a phone's home screen.
+const launcherLabel = "DORVA";
 const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, "");
 
 function contentPolicy(html: string): string | undefined {
@@ -120,13 +124,94 @@ describe("the Android shell", () => {
       expect(entries, resource).toEqual(['<cache-path name="reports" path="reports/" />']);
     }
   });
+
+  it("shows the short name under the launcher icon", () => {
+    const strings = read(`${androidMain}/res/values/strings.xml`);
+    const label = (name: string) => new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    for (const reference of manifest.matchAll(/android:label="@string\/(\w+)"/g)) {
+      expect(label(reference[1] ?? "")).toBe(launcherLabel);
+    }
+    expect(manifest).toMatch(/android:label="@string\/app_name"/);
+  });
+
+  it("keeps its exported single-task activity out of other apps' tasks", () => {
+    const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? "";
+    expect(activity).toMatch(/android:exported="true"/);
+    expect(activity).toMatch(/android:launchMode="singleTask"/);
+    expect(activity).toMatch(/android:taskAffinity=""/);
+  });
+
+  it("leaves the answers and rates out of the recent-apps picture on every Android version", () => {
+    const activity = read(`${androidMain}/java/org/dorvariskscore/app/MainActivity.java`);
+    expect(activity).toMatch(/setRecentsScreenshotEnabled\(false\)/);
+    // Older versions: secure only while away, so screenshots inside the app still work.
+    expect(activity).toMatch(/onPause\(\)[\s\S]*addFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    expect(activity).toMatch(/onResume\(\)[\s\S]*clearFlags\(WindowManager\.LayoutParams\.FLAG_SECURE\)/);
+    expect(activity).not.toMatch(/setFlags\([^)]*FLAG_SECURE/);
+  });
+
+  it("carries no test of the template's package", () => {
+    const sources = ["android/app/src/test", "android/app/src/androidTest"]
+      .filter((folder) => existsSync(folder))
+      .flatMap((folder) =>
+        readdirSync(folder, { recursive: true, encoding: "utf8" }).map((f) => join(folder, f)),
+      )
+      .filter((path) => /\.(java|kt)$/.test(path));
+    for (const path of sources) expect(read(path), path).not.toMatch(/com\.getcapacitor\.(app|myapp)/);
+  });
 });
 
 describe("the iOS shell", () => {
+  const info = readPlist("ios/App/App/Info.plist");
+  const project = read("ios/App/App.xcodeproj/project.pbxproj");
   it("keeps App Transport Security whole and shares no files through the Files app", () => {
     const plist = read("ios/App/App/Info.plist");
     expect(plist).not.toMatch(/NSAppTransportSecurity|NSAllowsArbitraryLoads/);
     expect(plist).not.toMatch(/UIFileSharingEnabled|LSSupportsOpeningDocumentsInPlace/);
+  });
+
+  it("names itself short, declares no non-exempt encryption and asks for no 32-bit device", () => {
+    expect(info.CFBundleDisplayName).toBe(launcherLabel);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+    expect(JSON.stringify(info.UIRequiredDeviceCapabilities ?? [])).not.toContain("armv7");
+  });
+
+  it("targets the iPhone alone, with no iPad orientations left over", () => {
+    const families = [...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((match) => match[1]);
+    expect(families.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(families)).toEqual(new Set(["1"]));
+    expect(info["UISupportedInterfaceOrientations~ipad"]).toBeUndefined();
+  });
+
+  it("ships a privacy manifest that tracks nothing, collects nothing and gives each reason its plug-ins need", () => {
+    const privacy = readPlist("ios/App/App/PrivacyInfo.xcprivacy");
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    expect(privacy.NSPrivacyCollectedDataTypes).toEqual([]);
+    // @capacitor/filesystem reads file timestamps; C617.1: files inside the app's own container.
+    expect(privacy.NSPrivacyAccessedAPITypes).toEqual([
+      {
+        NSPrivacyAccessedAPIType: "NSPrivacyAccessedAPICategoryFileTimestamp",
+        NSPrivacyAccessedAPITypeReasons: ["C617.1"],
+      },
+    ]);
+    // In the bundle: a resource of the app target.
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? "";
+    expect(resources).toContain("PrivacyInfo.xcprivacy in Resources");
+  });
+
+  it("protects its files completely while the phone is locked", () => {
+    const entitlements = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = ([^;]+);/g)].map((match) => match[1]);
+    expect(entitlements.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(entitlements)).toEqual(new Set(["App/App.entitlements"]));
+    const granted = readPlist("ios/App/App/App.entitlements");
+    expect(granted["com.apple.developer.default-data-protection"]).toBe("NSFileProtectionComplete");
+  });
+
+  it("covers the screen before the app switcher takes its picture", () => {
+    const app = read("ios/App/App/App.swift");
+    expect(app).toMatch(/@Environment\(\\\.scenePhase\)/);
+    expect(app).toMatch(/if scenePhase != \.active \{\s*PrivacyCover\(\)/);
   });
 });
 

@@ -26,7 +26,7 @@ export const views: readonly View[] = [
       await app.openMenu();
     },
   },
-  ...["References", "Team", "Study Information", "Sponsor"].map((title) => ({
+  ...["References", "Team", "Study Information", "Sponsor", "About"].map((title) => ({
     name: `the ${title} page`,
     show: async (app: App) => {
       await app.open();

@@ -13,7 +13,7 @@ export interface Delivery {
   readonly stored?: string[];
 }
 
-const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor"];
+const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor", "About"];
 
 // The back arrow of the page on top.
 const backButton = `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`;
@@ -320,6 +320,11 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     const entry = `[...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)})`;
     await tapWhenFree(engine, `the menu entry "${page}"`, entry);
     await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
+    if (page === "About") {
+      await until("the shipped packages' licenses", () =>
+        engine.evaluate<boolean>(`document.querySelectorAll(".about-license").length > 10`),
+      );
+    }
     // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
     await tapWhenFree(engine, "the page's back button", backButton);
     await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
