@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { appBuild, appVersion } from "./content/app_version";
 import { referencesTitle } from "./content/references";
 import { sponsorTitle } from "./content/sponsor";
@@ -13,7 +13,6 @@ import { useTextScale } from "./platform/text_scale";
 import { ReferencesPage } from "./references_page";
 import { SponsorPage } from "./sponsor_page";
 import { TeamPage } from "./team_page";
-import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
@@ -80,7 +79,8 @@ const logoShownWidth = "min(25vh, 512px, 100vw)";
 
 /**
  * The first main screen: logo, title, description, "Start Assessment" and the study information, with the
- * menu to the information pages. On the first start of a run it opens the terms dialog after its first frame.
+ * menu to the information pages. On the first start of a run it opens the terms dialog over itself, in its
+ * first frame.
  */
 export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   // The key of the screen's frame lives as long as this screen's state.
@@ -92,11 +92,10 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   useFocusableWhileScrolling(descriptionBox);
 
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
-  useEffect(() => {
-    if (hasRestarted) return undefined;
-    return afterFrame(() => {
-      showDialog(<UserTermsPopup />, { label: userTermsHeading });
-    });
+  // Opened once the screen is built beneath, before its first frame is painted: the user sees the screen
+  // with the terms over it in one frame, a frame sooner than opening after it.
+  useLayoutEffect(() => {
+    if (!hasRestarted) showDialog(<UserTermsPopup />, { label: userTermsHeading });
   }, []);
 
   return (

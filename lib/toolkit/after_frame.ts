@@ -35,15 +35,12 @@ export function whenIdle(callback: () => void): () => void {
 }
 
 /**
- * Runs `callback` once, when the main thread is idle after two more frames have been painted: the start's
- * own work (the first screen, then the dialog that opens after its first frame) comes before it.
- * Returns a function that cancels it.
+ * Runs `callback` once, when the main thread is idle after the next frame has been painted: the start's
+ * own work (the first screen with the terms over it) comes before it. Returns a function that cancels it.
  */
 export function whenIdleAfterStart(callback: () => void): () => void {
   let cancel = afterFrame(() => {
-    cancel = afterFrame(() => {
-      cancel = whenIdle(callback);
-    });
+    cancel = whenIdle(callback);
   });
   return () => cancel();
 }
