@@ -11,7 +11,9 @@
 //   the report's build in Node, median and 95th percentile
 //
 // BENCH_RUNS sets the number of interleaved runs (default 11). BENCH_BEFORE names git commits (comma
-// separated) whose builds run interleaved beside this one, labelled by the commit.
+// separated) whose builds run interleaved beside this one, labelled by the commit. BENCH_PARTS picks some of
+// "report", "start" and "taps" (default all). BENCH_WORKERS=allow lets the service worker install beside
+// the start, as on a real first visit (by default it is blocked, and the first load counts the page alone).
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
 import { cpus } from "node:os";
@@ -123,7 +125,7 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: "en-US",
     // A first visit: the service worker would fetch every file of the app beside the page.
-    serviceWorkers: "block",
+    serviceWorkers: process.env.BENCH_WORKERS === "allow" ? "allow" : "block",
   });
 }
 
@@ -481,8 +483,8 @@ async function browserFigures(targets: readonly Target[]): Promise<void> {
     const app = targets[0] as Target;
     await captureContentFloor(browser, app.url, join(benchRoot, appDir));
     printFirstLoad(await firstLoad(browser, app));
-    await startFigures(browser, targets);
-    await tapFigures(browser, targets);
+    if (parts.has("start")) await startFigures(browser, targets);
+    if (parts.has("taps")) await tapFigures(browser, targets);
   } finally {
     await browser.close();
     await server.close();
@@ -538,7 +540,8 @@ async function reportFigures(): Promise<void> {
   }
 }
 
-const before = (process.env.BENCH_BEFORE ?? "").split(",").filter((ref) => ref.trim() !== "");
-const targets = await buildAll(before);
-await reportFigures();
+const listed = (value: string | undefined) => (value ?? "").split(",").filter((item) => item.trim() !== "");
+const parts = new Set(listed(process.env.BENCH_PARTS ?? "report,start,taps"));
+const targets = await buildAll(listed(process.env.BENCH_BEFORE));
+if (parts.has("report")) await reportFigures();
 await browserFigures(targets);
