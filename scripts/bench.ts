@@ -10,7 +10,7 @@
 //   "Generate PDF" from the tap to the file written and to the viewer shown, first and later taps
 //   the report's build in Node, median and 95th percentile
 //
-// BENCH_RUNS sets the number of interleaved runs (default 11). BENCH_BEFORE names git commits (comma
+// BENCH_RUNS sets the number of interleaved start runs (default 11), BENCH_TAP_RUNS that of assessments (5). BENCH_BEFORE names git commits (comma
 // separated) whose builds run interleaved beside this one, labelled by the commit. BENCH_PARTS picks some of
 // "report", "start" and "taps" (default all). BENCH_WORKERS=allow lets the service worker install beside
 // the start, as on a real first visit (by default it is blocked, and the first load counts the page alone).
@@ -38,6 +38,8 @@ const origin = `http://127.0.0.1:${port}`;
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 const runs = Number(process.env.BENCH_RUNS ?? 11);
+// An assessment takes far longer than a start: fewer of them by default.
+const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const reportRuns = 50;
 const cpuRates = [1, 4] as const;
 // Pauses a person takes: reading the terms, then each question, then the results before the report.
@@ -145,15 +147,45 @@ const inPage = (page: Page) => ({
   timeOrigin: () => page.evaluate(() => performance.timeOrigin),
 });
 
+// A page that never gets there (a crashed renderer) loses its run rather than stalling the bench.
+const pageTimeoutMs = 60_000;
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no answer in ${pageTimeoutMs} ms`)), pageTimeoutMs),
+    ),
+  ]);
+}
+
 /** Opens `url` in a fresh phone-sized context at `rate` and waits until its "Agree and continue" can act. */
 async function openPage(browser: Browser, url: string, rate: number) {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript(pageProbe(agreeLabel));
-  await throttle(page, rate);
-  await page.goto(url);
-  const ready = await inPage(page).ready();
-  return { context, page, ready };
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(pageProbe(agreeLabel));
+    await throttle(page, rate);
+    await page.goto(url);
+    const ready = await withTimeout(inPage(page).ready(), url);
+    return { context, page, ready };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+let lostRuns = 0;
+
+/** Runs one measurement; one that fails is counted and left out. */
+async function measured<T>(run: () => Promise<T>): Promise<T[]> {
+  try {
+    return [await withTimeout(run(), "run")];
+  } catch (error) {
+    lostRuns += 1;
+    console.warn(`  a run was lost: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
 }
 
 interface StartFigures {
@@ -370,9 +402,9 @@ async function startFigures(browser: Browser, targets: readonly Target[]): Promi
       for (let turn = 0; turn < targets.length; turn += 1) {
         const target = targets[(run + turn) % targets.length] as Target;
         load.sample();
-        const figure = await startOnce(browser, target, rate);
+        const figure = await measured(() => startOnce(browser, target, rate));
         const key = `${target.name}@${rate}`;
-        figures.set(key, [...(figures.get(key) ?? []), figure]);
+        figures.set(key, [...(figures.get(key) ?? []), ...figure]);
       }
     }
   }
@@ -416,21 +448,29 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
   const appTaps = new Map<string, AppTaps[]>();
   const floorTaps = new Map<string, number[]>();
   const load = new LoadSampler();
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < tapRuns; run += 1) {
     for (const rate of cpuRates) {
       for (const target of apps) {
         load.sample();
         const key = `${target.name}@${rate}`;
-        appTaps.set(key, [...(appTaps.get(key) ?? []), await appTapRun(browser, target, rate)]);
+        appTaps.set(key, [
+          ...(appTaps.get(key) ?? []),
+          ...(await measured(() => appTapRun(browser, target, rate))),
+        ]);
       }
       for (const target of floors) {
         load.sample();
         const key = `${target.name}@${rate}`;
-        floorTaps.set(key, [...(floorTaps.get(key) ?? []), await floorTapRun(browser, target, rate)]);
+        floorTaps.set(key, [
+          ...(floorTaps.get(key) ?? []),
+          ...(await measured(() => floorTapRun(browser, target, rate))),
+        ]);
       }
     }
   }
-  console.log(`\nTaps to the next screen presented, ms from the touch (${runs} interleaved runs, ${load})`);
+  console.log(
+    `\nTaps to the next screen presented, ms from the touch (${tapRuns} interleaved runs, ${load})`,
+  );
   for (const rate of cpuRates) {
     console.log(`  ${rate}x CPU`);
     const floor = floorTaps.get(`blank Preact page@${rate}`) ?? [];
@@ -456,7 +496,7 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
       }
     }
   }
-  console.log(`\n"Generate PDF", ms from the touch (${runs} runs each, the viewer left open, ${load})`);
+  console.log(`\n"Generate PDF", ms from the touch (${tapRuns} runs each, the viewer left open, ${load})`);
   for (const rate of cpuRates) {
     console.log(`  ${rate}x CPU`);
     for (const target of apps) {
@@ -485,6 +525,7 @@ async function browserFigures(targets: readonly Target[]): Promise<void> {
     printFirstLoad(await firstLoad(browser, app));
     if (parts.has("start")) await startFigures(browser, targets);
     if (parts.has("taps")) await tapFigures(browser, targets);
+    if (lostRuns > 0) console.log(`\n${lostRuns} runs lost (left out of the figures above)`);
   } finally {
     await browser.close();
     await server.close();

@@ -37,7 +37,13 @@ const probe = `
     };
     mark(document.documentElement);
     const observer = new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) mark(node);
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          // A parser that is slow (a throttled CPU) can insert a button before its text: look again.
+          if (node instanceof Text && record.target !== document.body) mark(record.target);
+          else mark(node);
+        }
+      }
     });
     observer.observe(document, { subtree: true, childList: true });
     return () => observer.disconnect();
