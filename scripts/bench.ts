@@ -177,14 +177,14 @@ async function openPage(browser: Browser, url: string, rate: number) {
 
 let lostRuns = 0;
 
-/** Runs one measurement; one that fails is counted and left out. */
-async function measured<T>(run: () => Promise<T>): Promise<T[]> {
+/** Runs one measurement and files it under `key`; one that fails is counted and left out. */
+async function collect<T>(into: Map<string, T[]>, key: string, run: () => Promise<T>): Promise<void> {
   try {
-    return [await withTimeout(run(), "run")];
+    const figure = await withTimeout(run(), "run");
+    into.set(key, [...(into.get(key) ?? []), figure]);
   } catch (error) {
     lostRuns += 1;
     console.warn(`  a run was lost: ${error instanceof Error ? error.message : String(error)}`);
-    return [];
   }
 }
 
@@ -402,9 +402,7 @@ async function startFigures(browser: Browser, targets: readonly Target[]): Promi
       for (let turn = 0; turn < targets.length; turn += 1) {
         const target = targets[(run + turn) % targets.length] as Target;
         load.sample();
-        const figure = await measured(() => startOnce(browser, target, rate));
-        const key = `${target.name}@${rate}`;
-        figures.set(key, [...(figures.get(key) ?? []), ...figure]);
+        await collect(figures, `${target.name}@${rate}`, () => startOnce(browser, target, rate));
       }
     }
   }
@@ -452,19 +450,11 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
     for (const rate of cpuRates) {
       for (const target of apps) {
         load.sample();
-        const key = `${target.name}@${rate}`;
-        appTaps.set(key, [
-          ...(appTaps.get(key) ?? []),
-          ...(await measured(() => appTapRun(browser, target, rate))),
-        ]);
+        await collect(appTaps, `${target.name}@${rate}`, () => appTapRun(browser, target, rate));
       }
       for (const target of floors) {
         load.sample();
-        const key = `${target.name}@${rate}`;
-        floorTaps.set(key, [
-          ...(floorTaps.get(key) ?? []),
-          ...(await measured(() => floorTapRun(browser, target, rate))),
-        ]);
+        await collect(floorTaps, `${target.name}@${rate}`, () => floorTapRun(browser, target, rate));
       }
     }
   }
