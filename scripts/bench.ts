@@ -184,7 +184,7 @@ async function collect<T>(into: Map<string, T[]>, key: string, run: () => Promis
     into.set(key, [...(into.get(key) ?? []), figure]);
   } catch (error) {
     lostRuns += 1;
-    console.warn(`  a run was lost: ${error instanceof Error ? error.message : String(error)}`);
+    console.warn(`  a run of ${key} was lost: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
@@ -377,7 +377,8 @@ function printFirstLoad(load: FirstLoad): void {
   const bytes = load.bytesByType;
   const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
   const js = bytes.get("script") ?? 0;
-  console.log("\nFirst load: what the start asks for before it can act (gzip, service worker off)");
+  const worker = process.env.BENCH_WORKERS === "allow" ? "service worker installing beside" : "service worker off";
+  console.log(`\nFirst load: what the start asks for before it can act (gzip, ${worker})`);
   for (const [type, size] of [...bytes].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${type.padEnd(12)} ${kb(size)}`);
   }
