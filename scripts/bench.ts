@@ -377,7 +377,8 @@ function printFirstLoad(load: FirstLoad): void {
   const bytes = load.bytesByType;
   const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
   const js = bytes.get("script") ?? 0;
-  const worker = process.env.BENCH_WORKERS === "allow" ? "service worker installing beside" : "service worker off";
+  const worker =
+    process.env.BENCH_WORKERS === "allow" ? "service worker installing beside" : "service worker off";
   console.log(`\nFirst load: what the start asks for before it can act (gzip, ${worker})`);
   for (const [type, size] of [...bytes].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${type.padEnd(12)} ${kb(size)}`);
