@@ -450,7 +450,9 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
   const load = new LoadSampler();
   for (let run = 0; run < tapRuns; run += 1) {
     for (const rate of cpuRates) {
-      for (const target of apps) {
+      // The order turned each run, as for the start.
+      for (let turn = 0; turn < apps.length; turn += 1) {
+        const target = apps[(run + turn) % apps.length] as Target;
         load.sample();
         await collect(appTaps, `${target.name}@${rate}`, () => appTapRun(browser, target, rate));
       }
