@@ -127,5 +127,8 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    // Tests that import the app's modules themselves pay Vite's transform inside the test, which on a
+    // busy shared machine takes longer than the default 5 s.
+    testTimeout: 20_000,
   },
 });
