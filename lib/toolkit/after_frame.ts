@@ -35,12 +35,15 @@ export function whenIdle(callback: () => void): () => void {
 }
 
 /**
- * Runs `callback` once, when the main thread is idle after the next frame has been painted: the start's
- * own work (the first screen with the terms over it) comes before it. Returns a function that cancels it.
+ * Runs `callback` once, when the main thread is idle after two more frames have been painted: the start's
+ * own frame (the first screen with the terms over it) is on the screen before it, not only painted.
+ * Returns a function that cancels it.
  */
 export function whenIdleAfterStart(callback: () => void): () => void {
   let cancel = afterFrame(() => {
-    cancel = whenIdle(callback);
+    cancel = afterFrame(() => {
+      cancel = whenIdle(callback);
+    });
   });
   return () => cancel();
 }
