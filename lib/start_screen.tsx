@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AboutPage } from "./about_page";
 import { aboutTitle } from "./content/about";
 import { appBuild, appVersion } from "./content/app_version";
@@ -17,7 +17,6 @@ import { ReferencesPage } from "./references_page";
 import { ScoreBasisPageLoader } from "./score_basis_loader";
 import { SponsorPage } from "./sponsor_page";
 import { TeamPage } from "./team_page";
-import { afterFrame } from "./toolkit/after_frame";
 import { AssetImage } from "./toolkit/asset_image";
 import { AutoSizeText } from "./toolkit/auto_size_text";
 import { ScaleDown } from "./toolkit/scale_down";
@@ -88,7 +87,8 @@ const logoShownWidth = "min(25vh, 512px, 100vw)";
 
 /**
  * The first main screen: logo, title, description, "Start Assessment" and the study information, with the
- * menu to the information pages. On the first start of a run it opens the terms dialog after its first frame.
+ * menu to the information pages. On the first start of a run it opens the terms dialog over itself, in its
+ * first frame.
  */
 export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   // The key of the screen's frame lives as long as this screen's state.
@@ -103,15 +103,15 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
 
   const title = useRef<HTMLElement>(null);
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
-  useEffect(() => {
+  // The terms open once the screen is built beneath, before its first frame is painted: the user sees the
+  // screen with the terms over it in one frame, a frame sooner than opening after it.
+  useLayoutEffect(() => {
     if (hasRestarted) {
       // Back from an assessment: the control that was pressed is gone, so focus starts again at the title.
       title.current?.focus({ preventScroll: true });
-      return undefined;
+      return;
     }
-    return afterFrame(() => {
-      showDialog(<UserTermsPopup />, { label: userTermsHeading });
-    });
+    showDialog(<UserTermsPopup />, { label: userTermsHeading });
   }, []);
 
   return (

@@ -1,76 +1,120 @@
-// Measures the production build beside its floor and prints the figures against their budgets. It never
-// fails on a slow machine: only a build or a browser that will not start ends it with an error.
+// Measures the production build beside its floors and prints every figure with its median, its spread
+// and the machine's load. It never fails on a slow machine: only a build or a browser that will not start
+// ends it with an error. Kept out of `npm test`.
 //
 //   first-load gzip bytes by type, and the PDF chunk on its own
-//   start-ready (the terms dialog's button takes a tap) of the app and of a blank Preact page, 1x and 4x CPU
-//   tap-to-file and the longest task after "Generate PDF", first and later taps
+//   "can act": the terms dialog's "Agree and continue" hit-testable in a presented frame, at 1x and 4x CPU,
+//     beside a blank Vite + Preact page, a plain HTML page and the app's own first screen as static HTML
+//   the long tasks before it
+//   taps to the presented next screen: "Start Assessment" and the eighth answer, beside the floors' tap
+//   "Generate PDF" from the tap to the file written and to the viewer shown, first and later taps
 //   the report's build in Node, median and 95th percentile
-import { readdirSync, readFileSync } from "node:fs";
+//
+// BENCH_RUNS sets the number of interleaved start runs (default 11), BENCH_TAP_RUNS that of assessments (5). BENCH_BEFORE names git commits (comma
+// separated) whose builds run interleaved beside this one, labelled by the commit. BENCH_PARTS picks some of
+// "report", "start" and "taps" (default all). BENCH_WORKERS=allow lets the service worker install beside
+// the start, as on a real first visit (by default it is blocked, and the first load counts the page alone).
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { cpus } from "node:os";
 import { join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
-import preact from "@preact/preset-vite";
 import { build, createServer, type PreviewServer, preview } from "vite";
 import type * as RiskTablesModule from "../lib/models/risk_tables";
 import type * as PdfManagerModule from "../lib/pdf_manager";
-import { App, score13Answers } from "../tests/e2e/support/app";
+import { score13Answers } from "../tests/e2e/support/app";
+import { buildBlankFloors, captureContentFloor, contentFloorFile, plainFloorFile } from "./bench/floors";
+import { type CanAct, type PageBench, pageProbe } from "./bench/page_probe";
+import { LoadSampler, median, ms, percentile, ratioSpread, spread } from "./bench/stats";
 
-const appDist = resolve("dist-bench");
-const blankDist = resolve("dist-bench-blank");
-const appPort = Number(process.env.BENCH_PORT ?? 4372);
-const blankPort = appPort + 1;
+// Every page is served from one folder, one sub-folder per build.
+const benchRoot = resolve("dist-bench");
+const appDir = "app";
+const floorsDir = "floors";
+const port = Number(process.env.BENCH_PORT ?? 4372);
+const origin = `http://127.0.0.1:${port}`;
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
-const startRuns = 7;
-const tapRuns = 5;
+const runs = Number(process.env.BENCH_RUNS ?? 11);
+// An assessment takes far longer than a start: fewer of them by default.
+const tapRuns = Number(process.env.BENCH_TAP_RUNS ?? 5);
 const reportRuns = 50;
-// The results screen is left alone this long before the first tap, as a person reads it first.
+const cpuRates = [1, 4] as const;
+// Pauses a person takes: reading the terms, then each question, then the results before the report.
+const termsPauseMs = 1500;
+const answerPauseMs = 700;
 const readingPauseMs = 1500;
+// Once the viewer shows, a task still running is let end and be reported.
+const taskTailMs = 300;
 
 const budgets = {
   firstLoadJsKb: 25,
   firstLoadTotalKb: 60,
-  readyRatio1x: 1.5,
-  readyRatio4x: 2,
+  canActToContentFloor: 1.3,
+  taskBeforeCanActMs: 50,
+  tapToFloor4x: 2,
   reportBuildMs: 15,
   taskAfterTapMs: 50,
 };
 
+const agreeLabel = "Agree and continue";
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * fraction;
-  const low = sorted[Math.floor(position)] ?? Number.NaN;
-  const high = sorted[Math.ceil(position)] ?? Number.NaN;
-  return low + (high - low) * (position - Math.floor(position));
-}
-const median = (values: readonly number[]) => percentile(values, 0.5);
 
 function verdict(value: number, budget: number): string {
   return value <= budget ? "within budget" : "OVER budget";
 }
 
-async function buildBoth(): Promise<void> {
-  process.env.DIST_DIR = appDist;
-  await build({ logLevel: "warn" });
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: resolve("scripts/bench_blank"),
-    base: "./",
-    plugins: [preact()],
-    build: { outDir: blankDist, emptyOutDir: true },
+/** A page the bench loads: the app, a build of an earlier commit, or a floor. */
+interface Target {
+  readonly name: string;
+  readonly url: string;
+  readonly kind: "app" | "floor";
+}
+
+/** Builds the app of commit `ref` into `outDir`, from its own sources and this checkout's packages. */
+function buildCommit(ref: string, outDir: string): void {
+  const sha = execFileSync("git", ["rev-parse", "--short", ref], { encoding: "utf8" }).trim();
+  const source = resolve("node_modules/.cache/bench-commits", sha);
+  if (!existsSync(join(source, "index.html"))) {
+    rmSync(source, { recursive: true, force: true });
+    mkdirSync(source, { recursive: true });
+    execFileSync("sh", ["-c", `git archive ${sha} | tar -x -C "${source}"`]);
+    symlinkSync(resolve("node_modules"), join(source, "node_modules"));
+  }
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: source,
+    env: { ...process.env, DIST_DIR: outDir, APP_BUILD: sha },
+    stdio: "inherit",
   });
 }
 
-function serve(root: string, port: number): Promise<PreviewServer> {
+async function buildAll(before: readonly string[]): Promise<Target[]> {
+  rmSync(benchRoot, { recursive: true, force: true });
+  process.env.DIST_DIR = join(benchRoot, appDir);
+  await build({ logLevel: "warn" });
+  await buildBlankFloors(join(benchRoot, floorsDir));
+  const targets: Target[] = [{ name: "app", url: `${origin}/${appDir}/`, kind: "app" }];
+  for (const [index, ref] of before.entries()) {
+    const dir = `before-${index}`;
+    buildCommit(ref, join(benchRoot, dir));
+    targets.push({ name: `app at ${ref}`, url: `${origin}/${dir}/`, kind: "app" });
+  }
+  targets.push(
+    { name: "content floor", url: `${origin}/${appDir}/${contentFloorFile}`, kind: "floor" },
+    { name: "blank Preact page", url: `${origin}/${floorsDir}/`, kind: "floor" },
+    { name: "plain HTML page", url: `${origin}/${floorsDir}/${plainFloorFile}`, kind: "floor" },
+  );
+  return targets;
+}
+
+function serve(): Promise<PreviewServer> {
   return preview({
     configFile: false,
     logLevel: "warn",
-    build: { outDir: root },
+    appType: "mpa",
+    build: { outDir: benchRoot },
     preview: { host: "127.0.0.1", port, strictPort: true },
   });
 }
@@ -83,76 +127,125 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     locale: "en-US",
     // A first visit: the service worker would fetch every file of the app beside the page.
-    serviceWorkers: "block",
+    serviceWorkers: process.env.BENCH_WORKERS === "allow" ? "allow" : "block",
   });
 }
-
-// In the page: the time its "Agree and continue" button is drawn and the main thread is free for the
-// tap, and every long task from the page's start. A string, so the script runner adds nothing to it.
-const watchPage = `
-  window.benchLongTasks = [];
-  new PerformanceObserver((list) => window.benchLongTasks.push(...list.getEntries())).observe({
-    type: "longtask",
-    buffered: true,
-  });
-  window.benchReady = new Promise((resolveReady) => {
-    const observer = new MutationObserver(() => {
-      const button = [...document.querySelectorAll("button")].find(
-        (element) => element.textContent.trim() === "Agree and continue",
-      );
-      if (button === undefined) return;
-      observer.disconnect();
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const readyAt = performance.now();
-          // What the start asked for: files fetched later, while idle, are not part of it.
-          window.benchStartFiles = performance
-            .getEntriesByType("resource")
-            .filter((entry) => entry.startTime <= readyAt)
-            .map((entry) => entry.name);
-          resolveReady(readyAt);
-        }, 0),
-      );
-    });
-    observer.observe(document, { subtree: true, childList: true });
-  });
-`;
 
 async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-interface FirstLoad {
-  readonly readyMs: number;
-  /** Gzip bytes of the files the start asked for, by type. */
-  readonly bytesByType: Map<string, number>;
-  /** Gzip bytes of the files fetched after start-ready, while idle. */
-  readonly laterBytes: number;
+const inPage = (page: Page) => ({
+  ready: () =>
+    page.evaluate(() => (window as unknown as { bench: PageBench }).bench.ready as Promise<CanAct>),
+  longTasks: () => page.evaluate(() => (window as unknown as { bench: PageBench }).bench.longTasks),
+  written: () => page.evaluate(() => (window as unknown as { bench: PageBench }).bench.written),
+  lastPointerDown: () =>
+    page.evaluate(() => (window as unknown as { bench: PageBench }).bench.lastPointerDown.at ?? Number.NaN),
+  now: () => page.evaluate(() => performance.now()),
+  timeOrigin: () => page.evaluate(() => performance.timeOrigin),
+});
+
+// A page that never gets there (a crashed renderer) loses its run rather than stalling the bench.
+const pageTimeoutMs = 60_000;
+
+function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no answer in ${pageTimeoutMs} ms`)), pageTimeoutMs),
+    ),
+  ]);
 }
 
-async function loadOnce(browser: Browser, port: number, cpuRate: number): Promise<FirstLoad> {
+/** Opens `url` in a fresh phone-sized context at `rate` and waits until its "Agree and continue" can act. */
+async function openPage(browser: Browser, url: string, rate: number) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchPage);
-    await throttle(page, cpuRate);
-    const bodies: Promise<{ url: string; type: string; size: number } | undefined>[] = [];
+    await page.addInitScript(pageProbe(agreeLabel));
+    await throttle(page, rate);
+    await page.goto(url);
+    const ready = await withTimeout(inPage(page).ready(), url);
+    return { context, page, ready };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+let lostRuns = 0;
+
+/** Runs one measurement and files it under `key`; one that fails is counted and left out. */
+async function collect<T>(into: Map<string, T[]>, key: string, run: () => Promise<T>): Promise<void> {
+  try {
+    const figure = await withTimeout(run(), "run");
+    into.set(key, [...(into.get(key) ?? []), figure]);
+  } catch (error) {
+    lostRuns += 1;
+    console.warn(`  a run of ${key} was lost: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+interface StartFigures {
+  readonly canActMs: number;
+  /** The longest task that began before the control could act, 0 for none over 50 ms. */
+  readonly longestTaskBeforeMs: number;
+  readonly presented: boolean;
+}
+
+interface FirstLoad {
+  /** Gzip bytes of the files the start asked for before the control could act, by type. */
+  readonly bytesByType: Map<string, number>;
+  /** Gzip bytes of the files fetched after that, while idle. */
+  readonly laterBytes: number;
+}
+
+async function startOnce(browser: Browser, target: Target, rate: number): Promise<StartFigures> {
+  const { context, page, ready } = await openPage(browser, target.url, rate);
+  try {
+    const tasks = await inPage(page).longTasks();
+    const before = tasks.filter((task) => task.start < ready.at);
+    return {
+      canActMs: ready.at,
+      longestTaskBeforeMs: Math.max(0, ...before.map((task) => task.duration)),
+      presented: ready.presented,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function firstLoad(browser: Browser, target: Target): Promise<FirstLoad> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(pageProbe(agreeLabel));
+    const bodies: Promise<{ url: string; type: string; size: number; at: number } | undefined>[] = [];
+    const timeOrigin = { value: Number.NaN };
     page.on("response", (response) => {
       const type = response.request().resourceType();
+      const at = Date.now();
       bodies.push(
         response
           .body()
-          .then((body) => ({ url: response.url(), type, size: gzipSync(body).length }))
+          .then((body) => ({ url: response.url(), type, size: gzipSync(body).length, at }))
           .catch(() => undefined),
       );
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    const readyMs = await page.evaluate(
-      () => (window as unknown as { benchReady: Promise<number> }).benchReady,
-    );
+    await page.goto(target.url);
+    const ready = await inPage(page).ready();
+    timeOrigin.value = await inPage(page).timeOrigin();
     const startFiles = new Set(
-      await page.evaluate(() => (window as unknown as { benchStartFiles: string[] }).benchStartFiles),
+      await page.evaluate(
+        (readyAt) =>
+          performance
+            .getEntriesByType("resource")
+            .filter((entry) => entry.startTime <= readyAt)
+            .map((entry) => entry.name),
+        ready.at,
+      ),
     );
     await page.waitForLoadState("networkidle");
     const bytesByType = new Map<string, number>();
@@ -162,65 +255,114 @@ async function loadOnce(browser: Browser, port: number, cpuRate: number): Promis
       if (body.type !== "document" && !startFiles.has(body.url)) laterBytes += body.size;
       else bytesByType.set(body.type, (bytesByType.get(body.type) ?? 0) + body.size);
     }
-    return { readyMs, bytesByType, laterBytes };
+    return { bytesByType, laterBytes };
   } finally {
     await context.close();
   }
 }
 
-interface Tap {
+/** Arms a tap measurement in the page; the returned function waits for the presented next screen. */
+async function armTap(page: Page, selector: string): Promise<() => Promise<number>> {
+  await page.evaluate((target) => {
+    const bench = (window as unknown as { bench: PageBench }).bench;
+    (window as unknown as { benchTap: unknown }).benchTap = bench.nextTap(target);
+  }, selector);
+  return async () => {
+    const { tappedAt, presentedAt } = await page.evaluate(
+      () => (window as unknown as { benchTap: Promise<{ tappedAt: number; presentedAt: number }> }).benchTap,
+    );
+    return presentedAt - tappedAt;
+  };
+}
+
+interface ReportTap {
   readonly fileMs: number;
+  readonly viewerMs: number;
   readonly longestTaskMs: number;
 }
 
-async function tapOnce(page: Page): Promise<Tap> {
-  const longTasksBefore = await page.evaluate(
-    () => (window as unknown as { benchLongTasks: PerformanceEntry[] }).benchLongTasks.length,
-  );
-  const handedOn = Promise.race([
-    page.waitForEvent("popup").then((popup) => popup.close()),
-    page.waitForEvent("download").then((download) => download.cancel()),
+/** Taps "Generate PDF" and times it to the file written and to the viewer shown, leaving the viewer open. */
+async function reportTap(page: Page): Promise<ReportTap> {
+  const probe = inPage(page);
+  const writtenBefore = (await probe.written()).length;
+  const timeOrigin = await probe.timeOrigin();
+  // The viewer: the tab the app opened, once it shows the report, or a download where it shows none.
+  const shown = Promise.race([
+    page.waitForEvent("popup").then(async (tab) => {
+      await tab.waitForURL((url) => url.protocol === "blob:" || url.pathname.endsWith(".pdf"), {
+        waitUntil: "load",
+      });
+      return Date.now();
+    }),
+    page.waitForEvent("download").then(() => Date.now()),
   ]);
-  const tappedAt = await page.evaluate(() => performance.now());
-  await page.getByRole("button", { name: "Generate PDF" }).click();
-  await handedOn;
-  const fileMs = (await page.evaluate(() => performance.now())) - tappedAt;
-  // Let a task that is still running end and be reported.
-  await page.waitForTimeout(300);
-  const longestTaskMs = await page.evaluate(
-    ([from, since]) =>
-      (window as unknown as { benchLongTasks: PerformanceEntry[] }).benchLongTasks
-        .slice(from)
-        .filter((task) => task.startTime + task.duration >= since)
-        .reduce((longest, task) => Math.max(longest, task.duration), 0),
-    [longTasksBefore, tappedAt] as const,
+  await page.getByRole("button", { name: "Generate PDF" }).tap();
+  const viewerAt = (await shown) - timeOrigin;
+  const tappedAt = await probe.lastPointerDown();
+  await page.waitForTimeout(taskTailMs);
+  const writtenAt = (await probe.written()).slice(writtenBefore)[0] ?? Number.NaN;
+  const longestTaskMs = Math.max(
+    0,
+    ...(await probe.longTasks())
+      .filter((task) => task.start + task.duration >= tappedAt && task.start <= viewerAt)
+      .map((task) => task.duration),
   );
-  return { fileMs, longestTaskMs };
+  return { fileMs: writtenAt - tappedAt, viewerMs: viewerAt - tappedAt, longestTaskMs };
 }
 
-async function tapRun(browser: Browser): Promise<{ first: Tap; later: Tap }> {
-  const context = await phoneContext(browser);
+interface AppTaps {
+  readonly startMs: number;
+  readonly eighthMs: number;
+  readonly firstReport: ReportTap;
+  readonly laterReport: ReportTap;
+}
+
+/** One assessment as a person makes it, at `rate`: each tap timed to the presented screen it leads to. */
+async function appTapRun(browser: Browser, target: Target, rate: number): Promise<AppTaps> {
+  const { context, page } = await openPage(browser, target.url, rate);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watchPage);
-    await page.goto(`http://127.0.0.1:${appPort}/`);
-    const app = new App(page);
-    await app.agreeButton().click();
-    await app.start();
-    await app.answerAll(score13Answers);
-    await page.locator(".score-line").waitFor();
+    await page.waitForTimeout(termsPauseMs);
+    await page.getByRole("button", { name: agreeLabel }).tap();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    // While the terms are read the assessment's screens load.
+    await page.waitForTimeout(termsPauseMs);
+    const started = await armTap(page, ".question-text");
+    await page.getByRole("button", { name: "Start Assessment" }).tap();
+    const startMs = await started();
+    for (const answer of score13Answers.slice(0, -1)) {
+      await page.waitForTimeout(answerPauseMs);
+      await page.getByRole("button", { name: answer, exact: true }).tap();
+    }
+    await page.waitForTimeout(answerPauseMs);
+    const results = await armTap(page, ".score-line");
+    await page.getByRole("button", { name: score13Answers.at(-1) ?? "", exact: true }).tap();
+    const eighthMs = await results();
     await page.waitForTimeout(readingPauseMs);
-    const first = await tapOnce(page);
+    const firstReport = await reportTap(page);
+    await page.bringToFront();
     await page.waitForTimeout(readingPauseMs);
-    const later = await tapOnce(page);
-    return { first, later };
+    const laterReport = await reportTap(page);
+    return { startMs, eighthMs, firstReport, laterReport };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A floor's tap: its one button to the one line of text it draws. */
+async function floorTapRun(browser: Browser, target: Target, rate: number): Promise<number> {
+  const { context, page } = await openPage(browser, target.url, rate);
+  try {
+    await page.waitForTimeout(termsPauseMs);
+    const tapped = await armTap(page, ".floor-next");
+    await page.getByRole("button", { name: agreeLabel }).tap();
+    return await tapped();
   } finally {
     await context.close();
   }
 }
 
 function pdfChunkBytes(): number {
-  const assets = join(appDist, "assets");
+  const assets = join(benchRoot, appDir, "assets");
   return (
     readdirSync(assets)
       .filter((name) => name.endsWith(".js"))
@@ -231,66 +373,156 @@ function pdfChunkBytes(): number {
   );
 }
 
-async function browserFigures(): Promise<void> {
-  const servers = await Promise.all([serve(appDist, appPort), serve(blankDist, blankPort)]);
-  const browser = await chromium.launch({ executablePath: chromiumPath });
-  try {
-    const ready: Record<string, number[]> = { app1: [], blank1: [], app4: [], blank4: [] };
-    let firstLoad: FirstLoad | undefined;
-    // Interleaved, so a busy moment of the machine falls on both pages alike.
-    for (let run = 0; run < startRuns; run += 1) {
-      for (const rate of [1, 4]) {
-        const app = await loadOnce(browser, appPort, rate);
-        const blank = await loadOnce(browser, blankPort, rate);
-        ready[`app${rate}`]?.push(app.readyMs);
-        ready[`blank${rate}`]?.push(blank.readyMs);
-        firstLoad ??= app;
+function printFirstLoad(load: FirstLoad): void {
+  const bytes = load.bytesByType;
+  const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
+  const js = bytes.get("script") ?? 0;
+  const worker =
+    process.env.BENCH_WORKERS === "allow" ? "service worker installing beside" : "service worker off";
+  console.log(`\nFirst load: what the start asks for before it can act (gzip, ${worker})`);
+  for (const [type, size] of [...bytes].sort((a, b) => b[1] - a[1])) {
+    console.log(`  ${type.padEnd(12)} ${kb(size)}`);
+  }
+  console.log(
+    `  JS total     ${kb(js)} (budget ${budgets.firstLoadJsKb} KB: ${verdict(js / 1024, budgets.firstLoadJsKb)})`,
+  );
+  console.log(
+    `  total        ${kb(total)} (budget ${budgets.firstLoadTotalKb} KB: ${verdict(total / 1024, budgets.firstLoadTotalKb)})`,
+  );
+  console.log(`  fetched later, while idle: ${kb(load.laterBytes)}`);
+  console.log(`  PDF chunk    ${kb(pdfChunkBytes())} (not part of the first load)`);
+}
+
+const column = (text: string) => text.padEnd(20);
+
+async function startFigures(browser: Browser, targets: readonly Target[]): Promise<void> {
+  const figures = new Map<string, StartFigures[]>();
+  const load = new LoadSampler();
+  // Interleaved, the order turned each run, so a busy moment of the machine falls on every page alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const rate of cpuRates) {
+      for (let turn = 0; turn < targets.length; turn += 1) {
+        const target = targets[(run + turn) % targets.length] as Target;
+        load.sample();
+        await collect(figures, `${target.name}@${rate}`, () => startOnce(browser, target, rate));
       }
     }
-    const bytes = firstLoad?.bytesByType ?? new Map<string, number>();
-    const total = [...bytes.values()].reduce((sum, value) => sum + value, 0);
-    const js = bytes.get("script") ?? 0;
-    console.log("\nFirst load: what the start asks for before start-ready (gzip, service worker off)");
-    for (const [type, size] of [...bytes].sort((a, b) => b[1] - a[1])) {
-      console.log(`  ${type.padEnd(12)} ${kb(size)}`);
+  }
+  console.log(
+    `\nCan act: "Agree and continue" hit-testable in a presented frame, ms from navigation ` +
+      `(${runs} interleaved runs, ${load}, ${cpus().length} CPUs)`,
+  );
+  for (const rate of cpuRates) {
+    console.log(`  ${rate}x CPU`);
+    const floor = (figures.get(`content floor@${rate}`) ?? []).map((figure) => figure.canActMs);
+    for (const target of targets) {
+      const own = figures.get(`${target.name}@${rate}`) ?? [];
+      const times = own.map((figure) => figure.canActMs);
+      const notPresented = own.filter((figure) => !figure.presented).length;
+      const ratio =
+        target.name === "content floor" ? "" : `, to the content floor ${ratioSpread(times, floor)}`;
+      const budget =
+        target.kind === "app"
+          ? ` (budget ${budgets.canActToContentFloor}x: ${verdict(median(times) / median(floor), budgets.canActToContentFloor)})`
+          : "";
+      const fallback = notPresented > 0 ? ` [${notPresented} runs timed after the paint, not presented]` : "";
+      console.log(`    ${column(target.name)} ${spread(times)}${ratio}${budget}${fallback}`);
     }
-    console.log(
-      `  JS total     ${kb(js)} (budget ${budgets.firstLoadJsKb} KB: ${verdict(js / 1024, budgets.firstLoadJsKb)})`,
-    );
-    console.log(
-      `  total        ${kb(total)} (budget ${budgets.firstLoadTotalKb} KB: ${verdict(total / 1024, budgets.firstLoadTotalKb)})`,
-    );
-    console.log(`  fetched later, while idle: ${kb(firstLoad?.laterBytes ?? 0)}`);
-    console.log(`  PDF chunk    ${kb(pdfChunkBytes())} (not part of the first load)`);
+  }
+  console.log("  Longest task before it can act, 4x CPU (0: none over 50 ms)");
+  for (const target of targets) {
+    const tasks = (figures.get(`${target.name}@4`) ?? []).map((figure) => figure.longestTaskBeforeMs);
+    const worst = Math.max(0, ...tasks);
+    const budget =
+      target.kind === "app"
+        ? ` (budget ${budgets.taskBeforeCanActMs} ms: ${verdict(worst, budgets.taskBeforeCanActMs)})`
+        : "";
+    console.log(`    ${column(target.name)} ${spread(tasks)}, worst ${ms(worst)}${budget}`);
+  }
+}
 
-    console.log(`\nStart-ready, the terms dialog's button takes a tap (median of ${startRuns})`);
-    for (const rate of [1, 4]) {
-      const app = median(ready[`app${rate}`] ?? []);
-      const blank = median(ready[`blank${rate}`] ?? []);
-      const budget = rate === 1 ? budgets.readyRatio1x : budgets.readyRatio4x;
+async function tapFigures(browser: Browser, targets: readonly Target[]): Promise<void> {
+  const apps = targets.filter((target) => target.kind === "app");
+  // The content floor has no script to answer a tap.
+  const floors = targets.filter((target) => target.kind === "floor" && target.name !== "content floor");
+  const appTaps = new Map<string, AppTaps[]>();
+  const floorTaps = new Map<string, number[]>();
+  const load = new LoadSampler();
+  for (let run = 0; run < tapRuns; run += 1) {
+    for (const rate of cpuRates) {
+      // The order turned each run, as for the start.
+      for (let turn = 0; turn < apps.length; turn += 1) {
+        const target = apps[(run + turn) % apps.length] as Target;
+        load.sample();
+        await collect(appTaps, `${target.name}@${rate}`, () => appTapRun(browser, target, rate));
+      }
+      for (const target of floors) {
+        load.sample();
+        await collect(floorTaps, `${target.name}@${rate}`, () => floorTapRun(browser, target, rate));
+      }
+    }
+  }
+  console.log(
+    `\nTaps to the next screen presented, ms from the touch (${tapRuns} interleaved runs, ${load})`,
+  );
+  for (const rate of cpuRates) {
+    console.log(`  ${rate}x CPU`);
+    const floor = floorTaps.get(`blank Preact page@${rate}`) ?? [];
+    for (const target of floors) {
       console.log(
-        `  ${rate}x CPU: app ${ms(app)}, blank Preact page ${ms(blank)}, ratio ${(app / blank).toFixed(2)}x ` +
-          `(budget ${budget}x: ${verdict(app / blank, budget)})`,
+        `    ${column(`${target.name} tap`)} ${spread(floorTaps.get(`${target.name}@${rate}`) ?? [])}`,
       );
     }
-
-    const taps: { first: Tap; later: Tap }[] = [];
-    for (let run = 0; run < tapRuns; run += 1) taps.push(await tapRun(browser));
-    console.log(
-      `\n"Generate PDF" to the report handed on (median of ${tapRuns}; longest task: worst of ${tapRuns})`,
-    );
-    for (const which of ["first", "later"] as const) {
-      const fileMs = median(taps.map((tap) => tap[which].fileMs));
-      const longest = Math.max(...taps.map((tap) => tap[which].longestTaskMs));
-      const task = longest === 0 ? "none over 50 ms" : ms(longest);
-      console.log(
-        `  ${which.padEnd(5)} tap: ${ms(fileMs)}, longest task ${task} ` +
-          `(budget ${budgets.taskAfterTapMs} ms: ${verdict(longest, budgets.taskAfterTapMs)})`,
-      );
+    for (const target of apps) {
+      const taps = appTaps.get(`${target.name}@${rate}`) ?? [];
+      for (const [label, times] of [
+        ['"Start Assessment"', taps.map((tap) => tap.startMs)],
+        ["eighth answer", taps.map((tap) => tap.eighthMs)],
+      ] as const) {
+        const budget =
+          rate === 4
+            ? ` (budget ${budgets.tapToFloor4x}x: ${verdict(median(times) / median(floor), budgets.tapToFloor4x)})`
+            : "";
+        console.log(
+          `    ${column(`${target.name}, ${label}`)} ${spread(times)}, to the blank page's tap ` +
+            `${ratioSpread(times, floor)}${budget}`,
+        );
+      }
     }
+  }
+  console.log(`\n"Generate PDF", ms from the touch (${tapRuns} runs each, the viewer left open, ${load})`);
+  for (const rate of cpuRates) {
+    console.log(`  ${rate}x CPU`);
+    for (const target of apps) {
+      const taps = appTaps.get(`${target.name}@${rate}`) ?? [];
+      for (const which of ["firstReport", "laterReport"] as const) {
+        const reports = taps.map((tap) => tap[which]);
+        const worst = Math.max(0, ...reports.map((report) => report.longestTaskMs));
+        console.log(`    ${target.name}, ${which === "firstReport" ? "first" : "later"} tap`);
+        console.log(`      to the file written  ${spread(reports.map((report) => report.fileMs))}`);
+        console.log(`      to the viewer shown  ${spread(reports.map((report) => report.viewerMs))}`);
+        console.log(
+          `      longest task         ${worst === 0 ? "none over 50 ms" : ms(worst)} ` +
+            `(budget ${budgets.taskAfterTapMs} ms: ${verdict(worst, budgets.taskAfterTapMs)})`,
+        );
+      }
+    }
+  }
+}
+
+async function browserFigures(targets: readonly Target[]): Promise<void> {
+  const server = await serve();
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const app = targets[0] as Target;
+    await captureContentFloor(browser, app.url, join(benchRoot, appDir));
+    printFirstLoad(await firstLoad(browser, app));
+    if (parts.has("start")) await startFigures(browser, targets);
+    if (parts.has("taps")) await tapFigures(browser, targets);
+    if (lostRuns > 0) console.log(`\n${lostRuns} runs lost (left out of the figures above)`);
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
+    await server.close();
   }
 }
 
@@ -314,6 +546,8 @@ async function reportFigures(): Promise<void> {
     const chartPath = chartAssetPath(chartNumber);
     const service = new PdfManagerService({ loadAsset: async (path) => readFileSync(path) });
     const summaries = answerSummaries(score13Answers);
+    const load = new LoadSampler();
+    load.sample();
 
     // The first run also loads the writer; it is timed apart.
     const coldStart = performance.now();
@@ -325,13 +559,14 @@ async function reportFigures(): Promise<void> {
       bytes = await service.createResultsSummary(summaries, chartNumber);
       timesMs.push(performance.now() - start);
     }
+    load.sample();
     const medianMs = median(timesMs);
     console.log(
-      `\nReport build in Node (${chartPath}, ${kb(readFileSync(chartPath).length)}; ${reportRuns} runs)`,
+      `\nReport build in Node (${chartPath}, ${kb(readFileSync(chartPath).length)}; ${reportRuns} runs, ${load})`,
     );
     console.log(`  first run, loading the writer: ${ms(coldMs)}`);
     console.log(
-      `  median ${ms(medianMs)} (budget ${budgets.reportBuildMs} ms: ${verdict(medianMs, budgets.reportBuildMs)}), ` +
+      `  ${spread(timesMs)} (budget ${budgets.reportBuildMs} ms: ${verdict(medianMs, budgets.reportBuildMs)}), ` +
         `95th percentile ${ms(percentile(timesMs, 0.95))}`,
     );
     console.log(`  report: ${kb(bytes.length)}`);
@@ -340,6 +575,8 @@ async function reportFigures(): Promise<void> {
   }
 }
 
-await buildBoth();
-await reportFigures();
-await browserFigures();
+const listed = (value: string | undefined) => (value ?? "").split(",").filter((item) => item.trim() !== "");
+const parts = new Set(listed(process.env.BENCH_PARTS ?? "report,start,taps"));
+const targets = await buildAll(listed(process.env.BENCH_BEFORE));
+if (parts.has("report")) await reportFigures();
+await browserFigures(targets);

@@ -1,5 +1,5 @@
 import type { ComponentChild } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLayerFocus } from "../toolkit/layer_focus";
 import { pushBackLayer } from "./back_action";
 import { useEscapeAsBack } from "./escape_back";
@@ -78,9 +78,14 @@ export function popTop(): void {
 /** The app shell: the home view at the bottom of the navigation stack, pages and dialogs above it. */
 export function NavigationHost({ home }: { home: ComponentChild }) {
   const [, setVersion] = useState(0);
-  useEffect(() => {
+  const drawn = useRef(entries);
+  drawn.current = entries;
+  // Before the paint: a layer opened by the home view's own layout effects (which run first) is drawn in
+  // the same frame.
+  useLayoutEffect(() => {
     const listener = () => setVersion((version) => version + 1);
     listeners.add(listener);
+    if (drawn.current !== entries) listener();
     return () => {
       listeners.delete(listener);
     };

@@ -36,7 +36,7 @@ export function whenIdle(callback: () => void): () => void {
 
 /**
  * Runs `callback` once, when the main thread is idle after two more frames have been painted: the start's
- * own work (the first screen, then the dialog that opens after its first frame) comes before it.
+ * own frame (the first screen with the terms over it) is on the screen before it, not only painted.
  * Returns a function that cancels it.
  */
 export function whenIdleAfterStart(callback: () => void): () => void {

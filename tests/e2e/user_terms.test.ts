@@ -49,29 +49,32 @@ async function expectShown(page: Page, shown: Shown): Promise<void> {
 }
 
 test.describe("user terms dialogs", () => {
-  test("the terms open over the drawn start screen, which takes no input while they show", async ({
+  test("the terms open over the built start screen in its first frame, which takes no input while they show", async ({
     page,
   }) => {
     await page.addInitScript(() => {
-      // Frames painted before the start screen appeared, and before the dialog did.
-      const seen: Record<string, number> = {};
-      let frames = 0;
+      // What each frame holds, just before it is painted, from the first that holds anything.
+      const frames: { start: boolean; dialog: boolean }[] = [];
       const tick = () => {
-        frames += 1;
-        if (seen.start === undefined && document.querySelector(".start-screen")) seen.start = frames;
-        if (seen.dialog === undefined && document.querySelector(".nav-dialog")) seen.dialog = frames;
-        requestAnimationFrame(tick);
+        const start = document.querySelector(".nav-home .start-screen") !== null;
+        const dialog = document.querySelector(".nav-dialog .terms-card") !== null;
+        if (start || dialog || frames.length > 0) frames.push({ start, dialog });
+        if (frames.length < 3) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      Object.assign(window, { seenAtFrame: seen });
+      Object.assign(window, { framesSeen: frames });
     });
     const app = new App(page);
     await app.openWithoutAgreeing();
-    const seen = await page.evaluate(
-      () => (window as unknown as { seenAtFrame: Record<string, number> }).seenAtFrame,
-    );
-    expect(seen.start).toBeDefined();
-    expect(seen.dialog).toBeGreaterThan(seen.start ?? Number.POSITIVE_INFINITY);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { framesSeen: unknown[] }).framesSeen.length))
+      .toBe(3);
+    // Never a frame with the start screen alone, nor one with the dialog over nothing.
+    expect(await page.evaluate(() => (window as unknown as { framesSeen: unknown[] }).framesSeen)).toEqual([
+      { start: true, dialog: true },
+      { start: true, dialog: true },
+      { start: true, dialog: true },
+    ]);
 
     const start = await app.startButton().boundingBox();
     if (start === null) throw new Error("no start button");
