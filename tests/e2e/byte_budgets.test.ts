@@ -5,8 +5,10 @@ import { App } from "./support/app";
 import { expect, test } from "./support/test";
 
 // Gzip bytes, set a little above what the app reaches: a change that adds weight to the start or to the
-// report has to raise them in the same commit, and say why. Counted the way the bench counts.
-const budgets = { firstLoadJsKb: 22, firstLoadTotalKb: 52, reportCodeKb: 6 };
+// report has to raise them in the same commit, and say why. Counted the way the bench counts. Raised from
+// 22, 52 and 6 when the settled presses, the About and basis menu entries, the in-memory report and its
+// dated foot line came in (24.5, 52.5 and 6.1 KB).
+const budgets = { firstLoadJsKb: 26, firstLoadTotalKb: 55, reportCodeKb: 7 };
 
 const builtAssets = join(process.env.DIST_DIR ?? "dist-e2e", "assets");
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes).length / 1024;
