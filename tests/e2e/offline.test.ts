@@ -63,7 +63,7 @@ test.describe("offline app", () => {
 
     await context.setOffline(true);
     await page.reload();
-    await app.agreeButton().click();
+    await app.pressSettled(app.agreeButton());
     await app.start();
     await app.answerAll(maxPointAnswers);
     await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
@@ -98,7 +98,7 @@ test.describe("offline app", () => {
     page,
   }) => {
     const precached = [
-      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(/\burl:"([^"]+)"/g),
+      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g),
     ].map((match) => match[1] ?? "");
     expect(precached.filter((url, index) => precached.indexOf(url) !== index)).toEqual([]);
 

@@ -113,7 +113,7 @@ test.describe("inside the Android shell", () => {
     const reportFile = { directory: "CACHE", path: "reports/Screening Results.pdf" };
     for (const [count, end] of [
       [1, () => app.changeAnswer(1, "No")],
-      [2, () => page.getByRole("button", { name: "Restart Assessment" }).click()],
+      [2, () => app.restart()],
     ] as const) {
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(async () => named(await shell.calls(), "FileOpener", "open").length).toBe(count);

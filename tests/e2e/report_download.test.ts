@@ -113,7 +113,7 @@ test.describe("report download", () => {
     {
       moment: "Restart Assessment",
       end: async (app: App) => {
-        await app.page.getByRole("button", { name: "Restart Assessment" }).click();
+        await app.restart();
         await expect(app.startButton()).toBeVisible();
       },
     },

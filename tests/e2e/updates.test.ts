@@ -140,7 +140,7 @@ test.describe("updates", () => {
     await markPage(page);
     await page.waitForTimeout(500);
     expect(await notReloaded(page)).toBe(true);
-    await app.agreeButton().click();
+    await app.pressSettled(app.agreeButton());
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
     await expect(app.agreeButton()).toBeVisible();
   });
@@ -278,7 +278,7 @@ test.describe("updates", () => {
 
     await busy.answerAll(score13Answers.slice(2));
     await generateReport(page);
-    await page.getByRole("button", { name: "Restart Assessment" }).click();
+    await busy.restart();
 
     const gone = { registrations: 0, caches: 0 };
     const left = async (window: Page) => {
