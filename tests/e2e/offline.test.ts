@@ -98,7 +98,9 @@ test.describe("offline app", () => {
     page,
   }) => {
     const precached = [
-      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g),
+      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(
+        /\burl"?:"([^"]+)"/g,
+      ),
     ].map((match) => match[1] ?? "");
     expect(precached.filter((url, index) => precached.indexOf(url) !== index)).toEqual([]);
 

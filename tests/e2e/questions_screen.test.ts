@@ -372,7 +372,8 @@ test.describe("taps for a question already left", () => {
         },
         { first, second, gapMs },
       );
-      await page.waitForTimeout(100);
+      // The clicks went past the test's own record of guarded presses: wait out their settle time here.
+      await page.waitForTimeout(600);
       await expect(app.questionCounter()).toHaveText("4/8");
       // Question 4 is still unanswered: its highest answer still counts, and only one answer of question 3.
       await app.answerAll([longestAnswer, "LVEF < 25%", "LVESD 5.5 TO 7.0 cm", "ESTIMATED RVSP > 45 mmHg"]);

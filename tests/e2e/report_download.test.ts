@@ -234,6 +234,9 @@ test.describe("report download", () => {
     const startS = Date.now() / 1000;
     for (let tap = 0; tap < count; tap += 1) {
       const timestamp = startS + (tap * gapMs) / 1000;
+      // Never sent before the time it stands for, so a later real tap is later than every one of these.
+      const earlyMs = timestamp * 1000 - Date.now();
+      if (earlyMs > 0) await page.waitForTimeout(earlyMs);
       await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point], timestamp });
       await touch.send("Input.dispatchTouchEvent", {
         type: "touchEnd",

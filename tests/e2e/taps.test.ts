@@ -138,6 +138,9 @@ test.describe("a double tap presses only what was on screen when the finger came
       expect(await buttonAt(page, nyha3)).toBe(
         "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
       );
+      // The finger's taps went past the test's record of guarded presses: wait out their settle time.
+      await page.waitForTimeout(600);
+      await expect(app.questionCounter()).toHaveText("4/8");
       const answers = ["No", "No", "NYHA III", ...zeroPointAnswers.slice(3)];
       await answerFrom(app, 4, answers);
       await expectRecorded(app, answers);
