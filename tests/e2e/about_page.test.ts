@@ -46,9 +46,11 @@ test.describe("about page", () => {
     const licenses = page.locator(".about-license");
     const named = (name: RegExp) => licenses.filter({ has: page.locator("summary", { hasText: name }) });
     await expect(named(/^preact \S+: MIT$/)).toHaveCount(1);
-    for (const name of ["pdf-lib", "@capacitor/core", "@fontsource/roboto", "workbox-precaching"]) {
+    for (const name of ["@capacitor/core", "@fontsource/roboto", "workbox-precaching"]) {
       await expect(named(new RegExp(`^${name} \\S+: \\S`))).toHaveCount(1);
     }
+    // The report is written by the app's own code: no PDF library ships.
+    await expect(named(/^pdf-lib /)).toHaveCount(0);
     const roboto = named(/^@fontsource\/roboto /);
     await expect(roboto.locator(".about-license-text")).toBeHidden();
     await roboto.locator("summary").click();
