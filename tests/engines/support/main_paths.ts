@@ -161,13 +161,17 @@ async function expectGone(engine: Engine, delivery: Delivery): Promise<void> {
 
 /** Changes the first answer from the results screen to `answer`, and waits for the results to show `scoreLine`. */
 async function changeFirstAnswer(engine: Engine, answer: string, scoreLine: string): Promise<void> {
+  await settled();
   await tapWhenFree(
     engine,
     "the first answer row",
     `document.querySelector("button.answer-row") ?? undefined`,
   );
-  await until("question 1 to change", async () => (await text(engine, ".questions-counter")) === "1/8");
-  await tapButton(engine, answer);
+  await until(
+    "question 1 to change",
+    async () => (await text(engine, ".questions-counter")) === "Change answer 1",
+  );
+  await tapSettled(engine, answer);
   await until(`the score line "${scoreLine}"`, async () => (await text(engine, ".score-line")) === scoreLine);
   await until("the results alone", async () => (await text(engine, ".questions-counter")) === null);
 }

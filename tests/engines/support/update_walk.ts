@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
 import { button, type Engine, until } from "./engine";
 
@@ -11,8 +12,12 @@ export interface DeployedBuild {
 const text = (engine: Engine, selector: string) =>
   engine.evaluate<string | null>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? null`);
 
-/** Activates a control by a click event alone, as screen readers and switch access do. */
+/**
+ * Activates a control by a click event alone, as screen readers and switch access do, once the last such
+ * press has settled: the app drops a press that comes sooner, as part of the same gesture.
+ */
 async function click(engine: Engine, what: string, expression: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, settleMs + 50));
   await until(what, () => engine.evaluate<boolean>(`(${expression}) !== undefined`));
   await engine.evaluate(`(${expression}).click()`);
 }
@@ -70,7 +75,10 @@ export async function walkUpdatesByClicks(
   await findNewVersion();
 
   await click(engine, "answer row 4", `document.querySelectorAll(".answer-row")[3]`);
-  await until("question 4 to change", async () => (await text(engine, ".questions-counter")) === "4/8");
+  await until(
+    "question 4 to change",
+    async () => (await text(engine, ".questions-counter")) === "Change answer 4",
+  );
   await findNewVersion();
   await click(engine, "the new answer", button("eGFR > 60 ml/min/m2"));
   await until(
