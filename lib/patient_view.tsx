@@ -13,6 +13,7 @@ import { termsPopulationTrends } from "./content/user_terms";
 import { figuresPerArray, outcomeArrays } from "./models/icon_array";
 import { popTop } from "./platform/navigation_stack";
 import { useTextScale } from "./platform/text_scale";
+import { useScrollCue } from "./toolkit/scroll_cue";
 import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
 import { useHorizontalDragEnd } from "./toolkit/swipe";
 import { BackButton } from "./widgets/back_button";
@@ -42,6 +43,8 @@ export function PatientView({ clamped }: PatientViewProps) {
   const root = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
   useFocusableWhileScrolling(body);
+  // Large type makes the view longer than the screen: the fade at its foot says it goes on.
+  useScrollCue(body);
   useHorizontalDragEnd(root, (velocityPxPerS) => {
     if (velocityPxPerS > 0) popTop();
   });

@@ -421,7 +421,9 @@ export function BottomButtons({
   const textScale = useTextScale();
   // The page keeps room for the bar, so nothing it covers is out of reach, nor a focused control under it.
   const bar = useRef<HTMLDivElement>(null);
-  useHeightVariable(bar, "--bottom-bar-height");
+  // The status line stands over the page just above the bar: while it shows, the room grows by it too.
+  const status = useRef<HTMLParagraphElement>(null);
+  useHeightVariable(bar, "--bottom-bar-height", [status]);
   const buttons = [
     {
       label: "Restart Assessment",
@@ -442,6 +444,7 @@ export function BottomButtons({
       <p
         class="report-status"
         role="alert"
+        ref={status}
         style={textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy)}
       >
         {notMade ? reportNotMadeText : ""}

@@ -32,25 +32,57 @@ for (const screen of screens) {
         });
       }
 
-      test("tabbing through the results keeps each focused control clear of the bottom bar", async ({
-        page,
-      }) => {
-        await page.setViewportSize(screen);
-        const app = new App(page);
-        await app.setBrowserFontSize(fontPx);
-        await app.showResults(score13Answers);
-        await app.answerRow(1).focus();
-        const bar = page.locator(".bottom-buttons");
-        const under: { name: string; overlapPx: number }[] = [];
-        for (let row = 2; row <= 8; row += 1) {
-          await page.keyboard.press("Tab");
-          await expect(app.answerRow(row)).toBeFocused();
-          under.push(await focusUnder(page, bar));
+      test.describe("without the service worker, so a blocked report's code stays blocked", () => {
+        test.use({ serviceWorkers: "block" });
+        // Once with the bar alone, once with the status line the bar shows over the page after a report failed.
+        for (const reportFailed of [false, true]) {
+          test(`tabbing through the results keeps each focused control clear of the bottom bar${reportFailed ? " and its status line" : ""}`, async ({
+            page,
+          }) => {
+            await page.setViewportSize(screen);
+            const app = new App(page);
+            await app.setBrowserFontSize(fontPx);
+            if (reportFailed) await page.route(/\/pdf_writer-[^/]*\.js$/, (route) => route.abort());
+            await app.showResults(score13Answers);
+            const covers = [page.locator(".bottom-buttons")];
+            if (reportFailed) {
+              await page.getByRole("button", { name: "Generate PDF" }).click();
+              await expect(page.getByRole("alert")).toHaveText(
+                "The report could not be made. Connect to the internet and try again.",
+              );
+              covers.push(page.getByRole("alert"));
+            }
+            const under: { name: string; overlapPx: number }[] = [];
+            // A row taller than the room the covers leave (200 % text on a small phone, status line shown)
+            // cannot be shown whole by any scroll; the rest must be clear of every cover.
+            const fitsRoom = () =>
+              page.evaluate(() => {
+                const focused = document.activeElement?.getBoundingClientRect().height ?? 0;
+                const tops = [...document.querySelectorAll(".bottom-buttons, .report-status")]
+                  .map((cover) => cover.getBoundingClientRect())
+                  .filter((rect) => rect.height > 0)
+                  .map((rect) => rect.top);
+                return focused <= Math.min(...tops) - 16;
+              });
+            const check = async () => {
+              if (!(await fitsRoom())) return;
+              for (const cover of covers) under.push(await focusUnder(page, cover));
+            };
+            await app.answerRow(1).focus();
+            for (let row = 2; row <= 8; row += 1) {
+              await page.keyboard.press("Tab");
+              await expect(app.answerRow(row)).toBeFocused();
+              await check();
+            }
+            // The controls under the Answers card, in their order on the page.
+            for (const name of ["How the score is calculated", "Copy results"]) {
+              await page.keyboard.press("Tab");
+              await expect(page.getByRole("button", { name })).toBeFocused();
+              await check();
+            }
+            expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
+          });
         }
-        await page.keyboard.press("Tab");
-        await expect(page.getByRole("button", { name: "Copy results" })).toBeFocused();
-        under.push(await focusUnder(page, bar));
-        expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
       });
     });
   }
