@@ -100,7 +100,7 @@ test.describe("keyboard", () => {
     await app.open();
     await page.getByRole("button", { name: "Menu" }).press("Enter");
     await expect(app.menu()).toBeFocused();
-    expect(await tabThrough(page, 5)).toEqual([
+    expect(await tabThrough(page, 6)).toEqual([
       'button "References"',
       'button "Team"',
       'button "Study Information"',
