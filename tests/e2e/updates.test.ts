@@ -180,7 +180,7 @@ test.describe("updates", () => {
       await findNewVersion();
 
       await way.press(app.answerRow(4));
-      await expect(app.questionCounter()).toHaveText("4/8");
+      await expect(app.questionCounter()).toHaveText("Change answer 4");
       const last = await findNewVersion();
       await way.press(page.getByRole("button", { name: "eGFR > 60 ml/min/m2", exact: true }));
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 10");
