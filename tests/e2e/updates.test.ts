@@ -1,4 +1,5 @@
 import { copyFileSync, readFileSync, rmSync } from "node:fs";
+import { settleMs } from "../../lib/toolkit/settled_press";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { buildApp, Deployment, deploymentUrl, withoutWorker } from "./support/builds";
 import { generateReport } from "./support/report";
@@ -74,20 +75,34 @@ interface InputWay {
   press(control: Locator): Promise<void>;
 }
 
+// Each press comes once the last has settled, as a person reading the screen presses: the app drops a
+// press that comes sooner, as part of the same gesture.
+const settled = (control: Locator) => control.page().waitForTimeout(settleMs + 50);
+
 const inputWays: readonly InputWay[] = [
   {
     // As screen readers and switch access do: a click event with no pointer or key before it.
     name: "element.click() alone",
-    press: (control) => control.evaluate((element: HTMLElement) => element.click()),
+    async press(control) {
+      await settled(control);
+      await control.evaluate((element: HTMLElement) => element.click());
+    },
   },
   {
     name: "the keyboard alone",
     async press(control) {
+      await settled(control);
       await control.focus();
       await control.page().keyboard.press("Enter");
     },
   },
-  { name: "touch", press: (control) => control.tap() },
+  {
+    name: "touch",
+    async press(control) {
+      await settled(control);
+      await control.tap();
+    },
+  },
 ];
 
 test.describe("updates", () => {
