@@ -330,8 +330,20 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
       );
     }
     // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
-    await tapWhenFree(engine, "the page's back button", backButton);
-    await until("the start screen again", async () => (await text(engine, ".page-frame-title")) === null);
+    // A tap that lands while the page still slides in can be lost in Firefox and WebKit (seen in about one
+    // walk in four under load); a person taps again, and so does the walk, at most twice more.
+    for (let tap = 1; ; tap += 1) {
+      await tapWhenFree(engine, "the page's back button", backButton);
+      const closed = await until(
+        "the start screen again",
+        async () => (await text(engine, ".page-frame-title")) === null,
+        tap < 3 ? 4000 : 15_000,
+      ).catch((error: unknown) => {
+        if (tap >= 3) throw error;
+        return false;
+      });
+      if (closed) break;
+    }
   }
   // The whole walk, lazy screens and the report included, ran within the policy, Trusted Types and all.
   expect(await violations(engine)).toEqual([]);
