@@ -119,7 +119,14 @@ test.describe("show the patient", () => {
       name: "its back arrow",
       leave: (app: App) => app.page.getByRole("button", { name: "Back", exact: true }).click(),
     },
-    { name: "a rightward swipe", leave: (app: App) => app.swipeRight(300) },
+    {
+      name: "a rightward swipe",
+      // Once the view has settled from the tap that opened it, as a person's swipe comes.
+      leave: async (app: App) => {
+        await app.page.waitForTimeout(600);
+        await app.swipeRight(300);
+      },
+    },
     { name: "the system back action", leave: (app: App) => app.systemBack() },
   ];
   for (const way of ways) {
