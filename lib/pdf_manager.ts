@@ -134,24 +134,6 @@ export function preloadReport(): void {
   prepareReport().catch(() => {});
 }
 
-// Without an idle moment the writer is loaded this long after the call all the same.
-const preloadTimeoutMs = 2000;
-
-/**
- * Loads the PDF writer when the main thread is next idle, so that the first "Generate PDF" pays no
- * fetch, parse or compile. Gives a function that calls the load off when it has not started yet.
- */
-export function preloadPdfWriterWhenIdle(): () => void {
-  const load = () => void loadPdfWriter().catch(() => {});
-  // WebKit has no idle callbacks: a timer stands in.
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(load, { timeout: preloadTimeoutMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(load, preloadTimeoutMs / 4);
-  return () => clearTimeout(handle);
-}
-
 /** Makes the one-page PDF report of an assessment and hands it to the device. */
 export class PdfManagerService {
   private readonly dependencies: PdfManagerDependencies;

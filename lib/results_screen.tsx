@@ -40,12 +40,7 @@ import {
   type TextStyle,
 } from "./models/text_styles";
 import { PatientView } from "./patient_view";
-import {
-  type PdfManagerService,
-  preloadPdfWriterWhenIdle,
-  prepareReport,
-  reportPrepared,
-} from "./pdf_manager";
+import { type PdfManagerService, prepareReport, reportPrepared } from "./pdf_manager";
 import { writeToClipboard } from "./platform/clipboard";
 import type { DocumentOpening } from "./platform/document_opener";
 import { pushPage, showDialog } from "./platform/navigation_stack";
@@ -416,7 +411,6 @@ export function BottomButtons({
   summaryData: summaries,
   imageIndex: chart,
 }: BottomButtonsProps) {
-  useEffect(() => preloadPdfWriterWhenIdle(), []);
   const [notMade, setNotMade] = useState(false);
   const textScale = useTextScale();
   // The page keeps room for the bar, so nothing it covers is out of reach, nor a focused control under it.

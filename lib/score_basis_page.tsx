@@ -1,4 +1,4 @@
-import type { JSX } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { referenceEntries } from "./content/references";
 import {
   answerHeader,
@@ -72,6 +72,50 @@ function WordsWhole({ text }: { readonly text: string }) {
   );
 }
 
+/** A part of the page under a heading of its own, which also names it to screen readers. */
+function BasisSection({
+  id,
+  title,
+  style,
+  children,
+}: {
+  readonly id: string;
+  readonly title: string;
+  readonly style: JSX.CSSProperties;
+  readonly children: ComponentChildren;
+}) {
+  return (
+    <section aria-labelledby={id}>
+      <h2 id={id} style={style}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+/** A captioned table that scrolls sideways on its own when it is wider than the page. */
+function BasisTable({
+  caption,
+  class: kind,
+  children,
+}: {
+  readonly caption: string;
+  readonly class: string;
+  readonly children: ComponentChildren;
+}) {
+  return (
+    <SidewaysScroll label={caption} cue={scrollSidewaysCue}>
+      <table class={`basis-table ${kind}`}>
+        <caption>
+          <span class="basis-caption-text">{caption}</span>
+        </caption>
+        {children}
+      </table>
+    </SidewaysScroll>
+  );
+}
+
 function RateTable({
   table,
   caption,
@@ -82,40 +126,35 @@ function RateTable({
   readonly marked: boolean;
 }) {
   return (
-    <SidewaysScroll label={caption} cue={scrollSidewaysCue}>
-      <table class="basis-table basis-rate-table">
-        <caption>
-          <span class="basis-caption-text">{caption}</span>
-        </caption>
-        <thead>
-          <tr>
-            <th scope="col">{scoreHeader}</th>
-            {table.columns.map((column) => (
-              <th key={column} scope="col">
-                <WordsWhole text={column} />
-              </th>
+    <BasisTable caption={caption} class="basis-rate-table">
+      <thead>
+        <tr>
+          <th scope="col">{scoreHeader}</th>
+          {table.columns.map((column) => (
+            <th key={column} scope="col">
+              <WordsWhole text={column} />
+            </th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {table.rows.map((row) => (
+          <tr key={row.score} class={row.marked ? "basis-marked" : undefined}>
+            <th scope="row">
+              {row.marked && marked && <PatientMark label={patientRowLabel} />}
+              {row.score}
+            </th>
+            {row.rates.map((rate, column) => (
+              <td key={table.columns[column]}>
+                <span class="basis-rate" style={{ textDecorationColor: cssColor(rate.color) }}>
+                  {rate.text}
+                </span>
+              </td>
             ))}
           </tr>
-        </thead>
-        <tbody>
-          {table.rows.map((row) => (
-            <tr key={row.score} class={row.marked ? "basis-marked" : undefined}>
-              <th scope="row">
-                {row.marked && marked && <PatientMark label={patientRowLabel} />}
-                {row.score}
-              </th>
-              {row.rates.map((rate, column) => (
-                <td key={table.columns[column]}>
-                  <span class="basis-rate" style={{ textDecorationColor: cssColor(rate.color) }}>
-                    {rate.text}
-                  </span>
-                </td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </SidewaysScroll>
+        ))}
+      </tbody>
+    </BasisTable>
   );
 }
 
@@ -135,10 +174,7 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
   const marked = patient !== undefined;
   return (
     <div class="score-basis" style={body}>
-      <section aria-labelledby="basis-points">
-        <h2 id="basis-points" style={heading}>
-          {pointsHeading}
-        </h2>
+      <BasisSection id="basis-points" title={pointsHeading} style={heading}>
         {marked && (
           <p class="basis-marks-note">
             <TickIcon /> {patientMarksNote}
@@ -147,39 +183,31 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
         {basis.questions.map((question) => {
           const caption = `${question.number}. ${question.questionText}`;
           return (
-            <SidewaysScroll key={question.number} label={caption} cue={scrollSidewaysCue}>
-              <table class="basis-table basis-points-table">
-                <caption>
-                  <span class="basis-caption-text">{caption}</span>
-                </caption>
-                <thead>
-                  <tr>
-                    <th scope="col">{answerHeader}</th>
-                    <th scope="col" class="basis-points">
-                      {pointsHeader}
-                    </th>
+            <BasisTable key={question.number} caption={caption} class="basis-points-table">
+              <thead>
+                <tr>
+                  <th scope="col">{answerHeader}</th>
+                  <th scope="col" class="basis-points">
+                    {pointsHeader}
+                  </th>
+                </tr>
+              </thead>
+              <tbody>
+                {question.options.map((option) => (
+                  <tr key={option.text} class={option.chosen ? "basis-marked" : undefined}>
+                    <td>
+                      {option.chosen && <PatientMark label={chosenAnswerLabel} />}
+                      {option.text}
+                    </td>
+                    <td class="basis-points">{option.points}</td>
                   </tr>
-                </thead>
-                <tbody>
-                  {question.options.map((option) => (
-                    <tr key={option.text} class={option.chosen ? "basis-marked" : undefined}>
-                      <td>
-                        {option.chosen && <PatientMark label={chosenAnswerLabel} />}
-                        {option.text}
-                      </td>
-                      <td class="basis-points">{option.points}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </SidewaysScroll>
+                ))}
+              </tbody>
+            </BasisTable>
           );
         })}
-      </section>
-      <section aria-labelledby="basis-sum">
-        <h2 id="basis-sum" style={heading}>
-          {sumHeading}
-        </h2>
+      </BasisSection>
+      <BasisSection id="basis-sum" title={sumHeading} style={heading}>
         {sumSentences(questionCount, basis.maxClampedScore).map((sentence) => (
           <p key={sentence}>{sentence}</p>
         ))}
@@ -188,18 +216,12 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
             {patientSumSentence(patient.points, patient.score, patient.clamped)}
           </p>
         )}
-      </section>
-      <section aria-labelledby="basis-rates">
-        <h2 id="basis-rates" style={heading}>
-          {ratesHeading}
-        </h2>
+      </BasisSection>
+      <BasisSection id="basis-rates" title={ratesHeading} style={heading}>
         <RateTable table={basis.predicted} caption={predictedCaption} marked={marked} />
         <RateTable table={basis.teer} caption={teerCaption} marked={marked} />
-      </section>
-      <section aria-labelledby="basis-bands">
-        <h2 id="basis-bands" style={heading}>
-          {bandsHeading}
-        </h2>
+      </BasisSection>
+      <BasisSection id="basis-bands" title={bandsHeading} style={heading}>
         <p>{bandsIntro}</p>
         <ul class="basis-bands">
           {basis.bands.map((band) => (
@@ -209,11 +231,8 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
             </li>
           ))}
         </ul>
-      </section>
-      <section aria-labelledby="basis-source">
-        <h2 id="basis-source" style={heading}>
-          {sourceHeading}
-        </h2>
+      </BasisSection>
+      <BasisSection id="basis-source" title={sourceHeading} style={heading}>
         {studyInformationParagraphs.slice(0, 1).map((pieces) => (
           <RichParagraph key="study" class="basis-quote" pieces={pieces} onReferences={onReferences} />
         ))}
@@ -222,15 +241,12 @@ export function ScoreBasisContent({ basis, textScale, onReferences }: ScoreBasis
             {entry}
           </p>
         ))}
-      </section>
-      <section aria-labelledby="basis-what">
-        <h2 id="basis-what" style={heading}>
-          {whatRatesAreHeading}
-        </h2>
+      </BasisSection>
+      <BasisSection id="basis-what" title={whatRatesAreHeading} style={heading}>
         <p>{ratesNote}</p>
         <p>{termsPurpose}</p>
         <p>{termsPopulationTrends}</p>
-      </section>
+      </BasisSection>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { referenceQuestions } from "../fixtures/dorva_reference";
-import { App, recordWindowOpen, zeroPointAnswers } from "./support/app";
+import { App, menuEntries, recordWindowOpen, zeroPointAnswers } from "./support/app";
 import { expect, type Page, test } from "./support/test";
 
 /** The role and name of the focused element, as the accessibility tree gives them ("button \"Menu\""). */
@@ -113,14 +113,7 @@ test.describe("keyboard", () => {
     await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
   });
 
-  for (const entry of [
-    "References",
-    "Team",
-    "Study Information",
-    "How the score is calculated",
-    "Sponsor",
-    "About",
-  ]) {
+  for (const entry of menuEntries) {
     test(`"${entry}" opens from the menu by keyboard and closes with Escape`, async ({ page }) => {
       const app = new App(page);
       await app.open();

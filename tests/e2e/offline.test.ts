@@ -5,6 +5,16 @@ import { generateReport } from "./support/report";
 import type { Page } from "./support/test";
 import { expect, test } from "./support/test";
 
+/** Runs an assessment to its results and waits for the chart, each piece of which must load. */
+async function assessToResults(app: App): Promise<void> {
+  await app.start();
+  await app.answerAll(maxPointAnswers);
+  await expect(app.page.getByText("The DORVA risk score is: 15")).toBeVisible();
+  await expect
+    .poll(() => app.page.locator(".chart-image").evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
 test.describe("offline app", () => {
   test("every request of an assessment stays on the app's own origin", async ({ page, baseURL }) => {
     const origin = new URL(baseURL ?? "").origin;
@@ -30,12 +40,7 @@ test.describe("offline app", () => {
     await page.reload();
     await app.startButton().waitFor();
     await app.pressSettled(app.agreeButton());
-    await app.start();
-    await app.answerAll(maxPointAnswers);
-    await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
-    await expect
-      .poll(() => page.locator(".chart-image").evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
+    await assessToResults(app);
   });
 
   test("a precache the browser evicted is fetched again on the next launch online, so the one after works offline", async ({
@@ -64,12 +69,7 @@ test.describe("offline app", () => {
     await context.setOffline(true);
     await page.reload();
     await app.pressSettled(app.agreeButton());
-    await app.start();
-    await app.answerAll(maxPointAnswers);
-    await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
-    await expect
-      .poll(() => page.locator(".chart-image").evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
+    await assessToResults(app);
   });
 
   test("the first visit works offline as soon as its worker is active, with no reload", async ({
@@ -80,12 +80,7 @@ test.describe("offline app", () => {
     await app.open();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
-    await app.start();
-    await app.answerAll(maxPointAnswers);
-    await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
-    await expect
-      .poll(() => page.locator(".chart-image").evaluate((image: HTMLImageElement) => image.naturalWidth))
-      .toBeGreaterThan(0);
+    await assessToResults(app);
     await generateReport(page);
     const fontsFailed = await page.evaluate(async () => {
       await document.fonts.ready;

@@ -1,4 +1,4 @@
-import { App, maxPointAnswers } from "./support/app";
+import { App, maxPointAnswers, menuEntries } from "./support/app";
 import { expect, type Page, test } from "./support/test";
 
 const screenHeight = 844;
@@ -291,14 +291,7 @@ test.describe("start screen menu", () => {
     await app.open();
     await app.openMenu();
     await expect(app.menu().getByText("DORVA Risk Score App")).toBeVisible();
-    await expect(app.menu().getByRole("button")).toHaveText([
-      "References",
-      "Team",
-      "Study Information",
-      "How the score is calculated",
-      "Sponsor",
-      "About",
-    ]);
+    await expect(app.menu().getByRole("button")).toHaveText([...menuEntries]);
     // Once it has slid in, the drawer starts at the left edge and leaves a strip to tap beside it.
     await expect.poll(async () => (await app.menu().boundingBox())?.x).toBe(0);
     expect((await app.menu().boundingBox())?.width).toBeLessThan(screenWidth - 50);

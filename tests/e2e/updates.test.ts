@@ -3,7 +3,7 @@ import { settleMs } from "../../lib/toolkit/settled_press";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { buildApp, Deployment, deploymentUrl, withoutWorker } from "./support/builds";
 import { generateReport } from "./support/report";
-import { expect, type Locator, type Page, test } from "./support/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "./support/test";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 // Three builds that differ only in their build name, the third's files without a worker, and with the
@@ -27,6 +27,25 @@ async function openControlled(page: Page): Promise<App> {
   await app.pressSettled(app.agreeButton());
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   return app;
+}
+
+/**
+ * Serves the old build in two windows: `page` runs an assessment with `answers` given, a second window
+ * waits on the start screen, marked to tell a reload.
+ */
+async function busyAndIdle(
+  page: Page,
+  context: BrowserContext,
+  answers: readonly string[],
+): Promise<{ busy: App; idlePage: Page }> {
+  await deployment.serve(oldBuild.folder);
+  const busy = await openControlled(page);
+  await busy.start();
+  await busy.answerAll(answers);
+  const idlePage = await context.newPage();
+  await openControlled(idlePage);
+  await markPage(idlePage);
+  return { busy, idlePage };
 }
 
 /** Asks the app to look for a new version, as it does when it comes back to the foreground. */
@@ -243,14 +262,8 @@ test.describe("updates", () => {
     page,
     context,
   }) => {
-    await deployment.serve(oldBuild.folder);
-    const busy = await openControlled(page);
-    await busy.start();
-    await busy.answerAll(score13Answers.slice(0, 4));
-    const idlePage = await context.newPage();
-    await openControlled(idlePage);
+    const { busy, idlePage } = await busyAndIdle(page, context, score13Answers.slice(0, 4));
     await markPage(page);
-    await markPage(idlePage);
     const before = await stored(idlePage);
 
     await deployment.serve(workerDropped);
@@ -278,13 +291,7 @@ test.describe("updates", () => {
     page,
     context,
   }) => {
-    await deployment.serve(oldBuild.folder);
-    const busy = await openControlled(page);
-    await busy.start();
-    await busy.answerAll(score13Answers.slice(0, 2));
-    const idlePage = await context.newPage();
-    await openControlled(idlePage);
-    await markPage(idlePage);
+    const { busy, idlePage } = await busyAndIdle(page, context, score13Answers.slice(0, 2));
 
     await deployAndFind(idlePage, workerRetired);
     await idlePage.waitForTimeout(1000);
@@ -317,13 +324,7 @@ test.describe("updates", () => {
     page,
     context,
   }) => {
-    await deployment.serve(oldBuild.folder);
-    const busy = await openControlled(page);
-    await busy.start();
-    await busy.answer("Yes");
-    const idle = await context.newPage();
-    await openControlled(idle);
-    await markPage(idle);
+    const { busy, idlePage: idle } = await busyAndIdle(page, context, ["Yes"]);
 
     await deployAndFind(idle, newBuild.folder);
     await idle.waitForTimeout(1000);

@@ -6,6 +6,16 @@ import { settleMs } from "../../../lib/toolkit/settled_press";
 /** Beyond the app's settle time, what a test waits before its next press on a guarded control, in ms. */
 const settleMarginMs = 30;
 
+/** The side menu's entries, top to bottom. */
+export const menuEntries = [
+  "References",
+  "Team",
+  "Study Information",
+  "How the score is calculated",
+  "Sponsor",
+  "About",
+] as const;
+
 /** A point on the screen in CSS px. */
 export interface Point {
   readonly x: number;
