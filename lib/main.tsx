@@ -14,7 +14,7 @@ startWatchingTextScale();
 // A patient's report must not outlive the run that made it on a shared device. The report code loads
 // apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
 whenIdleAfterStart(() => {
-  import("./pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
+  import("./report/pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
 });
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);

@@ -1,12 +1,12 @@
 import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import type * as AssessmentScreensModule from "./assessment_screens";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
-import { NavigationHost } from "./platform/navigation_stack";
 import { holdAssessment } from "./platform/offline";
-import { StartScreen } from "./start_screen";
+import type * as AssessmentScreensModule from "./screens/assessment_screens";
+import { StartScreen } from "./screens/start_screen";
 import { whenIdle, whenIdleAfterStart } from "./toolkit/after_frame";
+import { NavigationHost } from "./toolkit/navigation_stack";
 
 /** Names of the three main screens, as `activeScreen` holds them. */
 export const startScreenId = "start-screen";
@@ -25,7 +25,7 @@ let screensLoad: Promise<AssessmentScreens> | undefined;
 
 /** Loads the assessment's screens once; a failed load is tried again at the next call. */
 export function loadAssessmentScreens(): Promise<AssessmentScreens> {
-  screensLoad ??= import("./assessment_screens").catch((error: unknown) => {
+  screensLoad ??= import("./screens/assessment_screens").catch((error: unknown) => {
     screensLoad = undefined;
     throw error;
   });

@@ -23,7 +23,7 @@ import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build, createServer, type PreviewServer, preview } from "vite";
 import type * as RiskTablesModule from "../lib/models/risk_tables";
-import type * as PdfManagerModule from "../lib/pdf_manager";
+import type * as PdfManagerModule from "../lib/report/pdf_manager";
 import { score13Answers } from "../tests/e2e/support/app";
 import { buildBlankFloors, captureContentFloor, contentFloorFile, plainFloorFile } from "./bench/floors";
 import { type CanAct, type PageBench, pageProbe } from "./bench/page_probe";
@@ -537,7 +537,7 @@ async function reportFigures(): Promise<void> {
   });
   try {
     const { PdfManagerService } = (await vite.ssrLoadModule(
-      "/lib/pdf_manager.ts",
+      "/lib/report/pdf_manager.ts",
     )) as typeof PdfManagerModule;
     const { answerSummaries, chartAssetPath } = (await vite.ssrLoadModule(
       "/lib/models/risk_tables.ts",

@@ -1,8 +1,47 @@
 import { registerBackButtonPlugin } from "./back_action";
-import { registerDocumentOpenerPlugin } from "./document_opener";
-import { registerTemporaryDirectoryPlugin } from "./temporary_directory";
+import { type DocumentOpener, setDocumentOpener } from "./document_opener";
+import { nativeDocumentOpener } from "./document_opener_native";
+import { webDocumentOpener } from "./document_opener_web";
+import { isNativeShell } from "./native_plugin";
+import { setTemporaryDirectory } from "./temporary_directory";
+import { nativeTemporaryDirectory } from "./temporary_directory_native";
+import { endFilesWithPage, webTemporaryDirectory } from "./temporary_directory_web";
 import { registerTextSizePlugin } from "./text_scale";
-import { registerUrlOpenerPlugin } from "./url_opener";
+import { setUrlOpener } from "./url_opener";
+import { nativeUrlOpener } from "./url_opener_native";
+import { webUrlOpener } from "./url_opener_web";
+
+// The three interfaces below are chosen here, so that each adapter imports its interface's type and nothing
+// imports an adapter but this file.
+
+/** Registers the directory provider for this platform. */
+export function registerTemporaryDirectoryPlugin(): void {
+  if (isNativeShell()) {
+    setTemporaryDirectory(nativeTemporaryDirectory());
+    return;
+  }
+  setTemporaryDirectory(webTemporaryDirectory());
+  if (typeof window !== "undefined") endFilesWithPage();
+}
+
+/** Registers the URL opener for this platform; where the phone's browser view is missing, links open as on the web. */
+export function registerUrlOpenerPlugin(): void {
+  setUrlOpener(webUrlOpener);
+  if (isNativeShell()) setUrlOpener(nativeUrlOpener());
+}
+
+/**
+ * Registers the document opener for this platform, or `opener`; where the phone's viewer plug-in is missing,
+ * the web adapter stays.
+ */
+export function registerDocumentOpenerPlugin(opener?: DocumentOpener): void {
+  if (opener !== undefined) {
+    setDocumentOpener(opener);
+    return;
+  }
+  setDocumentOpener(webDocumentOpener());
+  if (isNativeShell()) setDocumentOpener(nativeDocumentOpener());
+}
 
 /** A platform plug-in: the package that provides it and the call that registers it. */
 export interface PluginRegistration {

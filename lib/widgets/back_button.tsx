@@ -1,4 +1,4 @@
-import { popTop } from "../platform/navigation_stack";
+import { popTop } from "../toolkit/navigation_stack";
 import { IconButton } from "./icon_button";
 
 /** The back arrow of a page pushed above the app: closes the page on top. */

@@ -116,7 +116,7 @@ describe("nativeTemporaryDirectory's removal", () => {
 describe("the report on a phone", () => {
   it("is written into the cache folder and then handed to the PDF viewer by its file URL", async () => {
     expect(await start()).not.toHaveBeenCalled();
-    const { PdfManagerService } = await import("../../lib/pdf_manager");
+    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
     await new PdfManagerService().savePdfFile(reportBytes);
     expect(callsTo("Filesystem", "FileOpener").map((call) => `${call.plugin}.${call.method}`)).toEqual([
       "Filesystem.getUri",
@@ -135,7 +135,7 @@ describe("the report on a phone", () => {
       throw new Error("disk full");
     });
     await start();
-    const { PdfManagerService } = await import("../../lib/pdf_manager");
+    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
     await new PdfManagerService().savePdfFile(reportBytes);
     expect(callsTo("Filesystem").map((call) => call.method)).toContain("writeFile");
     expect(callsTo("FileOpener")).toEqual([]);

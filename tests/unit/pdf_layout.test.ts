@@ -7,8 +7,8 @@ import {
   type ReportContent,
   reportContent,
   wrapText,
-} from "../../lib/pdf_layout";
-import { helveticaBoldWidth } from "../../lib/pdf_writer";
+} from "../../lib/report/pdf_layout";
+import { helveticaBoldWidth } from "../../lib/report/pdf_writer";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 // Every glyph 6 pt wide: widths can be worked out by hand.

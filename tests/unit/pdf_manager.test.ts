@@ -6,19 +6,15 @@ import { PNG } from "pngjs";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { appBuild, appVersion } from "../../lib/content/app_version";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
+import type { DocumentOpener, OpenableDocument } from "../../lib/platform/document_opener";
+import { type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
+import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
 import {
   endReport,
   type PdfManagerDependencies,
   PdfManagerService,
   removeLeftoverReport,
-} from "../../lib/pdf_manager";
-import {
-  type DocumentOpener,
-  type OpenableDocument,
-  type WebDocumentHost,
-  webDocumentOpener,
-} from "../../lib/platform/document_opener";
-import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
+} from "../../lib/report/pdf_manager";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 const fixture = (name: string) => `tests/fixtures/${name}`;

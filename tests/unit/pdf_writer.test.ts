@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { helveticaBoldWidth, type PageDrawing, writePdf } from "../../lib/pdf_writer";
+import { helveticaBoldWidth, type PageDrawing, writePdf } from "../../lib/report/pdf_writer";
 
 const scratch = mkdtempSync(join(tmpdir(), "writer-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

@@ -37,7 +37,7 @@ describe("registerPlugins on a phone", () => {
   });
 
   it("leaves the report unwritten when the directory provider is missing", async () => {
-    const { PdfManagerService } = await import("../../lib/pdf_manager");
+    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
     await new PdfManagerService().savePdfFile(Uint8Array.from([1, 2, 3]));
     expect(shell.calls.some((call) => call.plugin === "FileOpener")).toBe(false);
   });

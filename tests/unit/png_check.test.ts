@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { chartAssetPath } from "../../lib/models/risk_tables";
-import { readChartPng } from "../../lib/png_check";
+import { readChartPng } from "../../lib/report/png_check";
 import { chartNumbers } from "../../scripts/image_chart";
 import { checkChartPngData } from "../../scripts/png_data_check";
 

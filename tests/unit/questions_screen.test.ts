@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { _QuestionsScreenState, type QuestionsScreenProps } from "../../lib/questions_screen";
+import { _QuestionsScreenState, type QuestionsScreenProps } from "../../lib/screens/questions_screen";
 
 function changingState(changeQuestionIndex: number) {
   const props = {

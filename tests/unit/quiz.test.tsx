@@ -1,6 +1,5 @@
 import type { VNode } from "preact";
 import { describe, expect, it, vi } from "vitest";
-import * as assessmentScreens from "../../lib/assessment_screens";
 import {
   answerSummaries,
   clampedScore,
@@ -10,11 +9,12 @@ import {
   riskScore,
   teerTables,
 } from "../../lib/models/risk_tables";
-import { PdfManagerService } from "../../lib/pdf_manager";
-import { QuestionsScreen } from "../../lib/questions_screen";
 import { _QuizState } from "../../lib/quiz";
-import { ResultsScreen } from "../../lib/results_screen";
-import { StartScreen } from "../../lib/start_screen";
+import { PdfManagerService } from "../../lib/report/pdf_manager";
+import * as assessmentScreens from "../../lib/screens/assessment_screens";
+import { QuestionsScreen } from "../../lib/screens/questions_screen";
+import { ResultsScreen } from "../../lib/screens/results_screen";
+import { StartScreen } from "../../lib/screens/start_screen";
 import { allAnswerCombinations, referencePoints, referenceRates } from "../fixtures/dorva_reference";
 
 const offline = vi.hoisted(() => ({ held: [] as boolean[] }));

@@ -4,7 +4,7 @@ import { questionBank } from "../../lib/models/quiz_question";
 import { RiskTables } from "../../lib/models/risk_tables";
 import { rateBands, scoreBasis } from "../../lib/models/score_basis";
 import { orange, red, teal } from "../../lib/models/text_styles";
-import { ScoreBasisContent } from "../../lib/score_basis_page";
+import { ScoreBasisContent } from "../../lib/pages/score_basis_page";
 import { maxPointAnswers, score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 import { referencePoints, referenceQuestions, referenceRates } from "../fixtures/dorva_reference";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _UserTermsPopupState } from "../../lib/user_terms_popup";
+import { _UserTermsPopupState } from "../../lib/dialogs/user_terms_popup";
 
 /** A terms state whose after-frame callbacks run when the test says a frame has passed. */
 function termsState() {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
 import { answerSummaries, clampedScore, imageIndex, riskScore } from "../../../lib/models/risk_tables";
-import { PdfManagerService } from "../../../lib/pdf_manager";
+import { PdfManagerService } from "../../../lib/report/pdf_manager";
 import { answersByClampedScore } from "../../fixtures/answer_sets";
 
 /** Resolution of the page renders, in dots per inch. */

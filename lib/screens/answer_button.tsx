@@ -1,7 +1,7 @@
 import { useId } from "preact/hooks";
-import { currentAnswerText } from "./content/questions_screen";
-import { AutoSizeText } from "./toolkit/auto_size_text";
-import { useSettledPress } from "./toolkit/settled_press";
+import { currentAnswerText } from "../content/questions_screen";
+import { AutoSizeText } from "../toolkit/auto_size_text";
+import { useSettledPress } from "../toolkit/settled_press";
 
 /** Inputs of one answer option's button. */
 export interface AnswerButtonProps {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { OpenableDocument } from "../../lib/platform/document_opener";
 import {
-  type OpenableDocument,
   reportAddress,
   type WebDocumentHost,
   webDocumentOpener,
-} from "../../lib/platform/document_opener";
-import { MemoryFolder, readWebFile, whenWebFileEnds } from "../../lib/platform/temporary_directory";
+} from "../../lib/platform/document_opener_web";
+import { MemoryFolder, readWebFile, whenWebFileEnds } from "../../lib/platform/temporary_directory_web";
 
 const pdfBytes = new Uint8Array([37, 80, 68, 70]);
 const reportPath = "memory:/Screening Results.pdf";

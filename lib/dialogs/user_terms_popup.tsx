@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { agreeLabel, declinedText, userTermsHeading, userTermsParagraphs } from "./content/user_terms";
-import { popTop, showDialog } from "./platform/navigation_stack";
-import { useTextScale } from "./platform/text_scale";
-import { afterFrame } from "./toolkit/after_frame";
-import { DialogBlur } from "./toolkit/dialog_blur";
-import { ScaleDown } from "./toolkit/scale_down";
-import { useScrollCue } from "./toolkit/scroll_cue";
+import { agreeLabel, declinedText, userTermsHeading, userTermsParagraphs } from "../content/user_terms";
+import { useTextScale } from "../platform/text_scale";
+import { afterFrame } from "../toolkit/after_frame";
+import { DialogBlur } from "../toolkit/dialog_blur";
+import { popTop, showDialog } from "../toolkit/navigation_stack";
+import { ScaleDown } from "../toolkit/scale_down";
+import { useScrollCue } from "../toolkit/scroll_cue";
+import { ElevatedButton } from "../widgets/elevated_button";
+import { IconButton } from "../widgets/icon_button";
+import { RichParagraph } from "../widgets/rich_paragraph";
 import { UserTermsDeclinedPopup } from "./user_terms_declined_popup";
-import { ElevatedButton } from "./widgets/elevated_button";
-import { IconButton } from "./widgets/icon_button";
-import { RichParagraph } from "./widgets/rich_paragraph";
 import "./user_terms_popup.css";
 
 /** Opens the declined dialog over the terms, its "Continue" bound to `onContinue`. */

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from "preact";
-import { referenceEntries } from "./content/references";
+import { referenceEntries } from "../content/references";
 import {
   answerHeader,
   bandsHeading,
@@ -20,19 +20,19 @@ import {
   sumSentences,
   teerCaption,
   whatRatesAreHeading,
-} from "./content/score_basis";
-import { studyInformationParagraphs } from "./content/study_information";
-import { termsPopulationTrends, termsPurpose } from "./content/user_terms";
-import { questionCount } from "./models/quiz_question";
-import { ratesNote } from "./models/results_text";
-import { type BasisRateTable, type ScoreBasis, scoreBasis } from "./models/score_basis";
-import { cssColor } from "./models/text_styles";
-import { pushPage } from "./platform/navigation_stack";
-import { useTextScale } from "./platform/text_scale";
+} from "../content/score_basis";
+import { studyInformationParagraphs } from "../content/study_information";
+import { termsPopulationTrends, termsPurpose } from "../content/user_terms";
+import { questionCount } from "../models/quiz_question";
+import { ratesNote } from "../models/results_text";
+import { type BasisRateTable, type ScoreBasis, scoreBasis } from "../models/score_basis";
+import { cssColor } from "../models/text_styles";
+import { useTextScale } from "../platform/text_scale";
+import { pushPage } from "../toolkit/navigation_stack";
+import { SidewaysScroll } from "../toolkit/sideways_scroll";
+import { PageFrame } from "../widgets/page_frame";
+import { RichParagraph } from "../widgets/rich_paragraph";
 import { ReferencesPage } from "./references_page";
-import { SidewaysScroll } from "./toolkit/sideways_scroll";
-import { PageFrame } from "./widgets/page_frame";
-import { RichParagraph } from "./widgets/rich_paragraph";
 import "./score_basis_page.css";
 
 // Sizes in px at the text-size setting 1.

@@ -1,12 +1,12 @@
-import { continueLabel, declinedText } from "./content/user_terms";
-import { popTop } from "./platform/navigation_stack";
-import { DialogBlur } from "./toolkit/dialog_blur";
-import { ElevatedButton } from "./widgets/elevated_button";
+import { continueLabel, declinedText } from "../content/user_terms";
+import { DialogBlur } from "../toolkit/dialog_blur";
+import { popTop } from "../toolkit/navigation_stack";
+import { ElevatedButton } from "../widgets/elevated_button";
 import "./user_terms_popup.css";
 import { useRef } from "preact/hooks";
-import { useScrollCue } from "./toolkit/scroll_cue";
-import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
-import { useWholeLines } from "./toolkit/whole_lines";
+import { useScrollCue } from "../toolkit/scroll_cue";
+import { useFocusableWhileScrolling } from "../toolkit/scroll_focus";
+import { useWholeLines } from "../toolkit/whole_lines";
 
 /** Inputs of `UserTermsDeclinedPopup`. */
 export interface UserTermsDeclinedPopupProps {

@@ -1,8 +1,8 @@
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useLayerFocus } from "../toolkit/layer_focus";
-import { pushBackLayer } from "./back_action";
-import { useEscapeAsBack } from "./escape_back";
+import { pushBackLayer } from "../platform/back_action";
+import { useEscapeAsBack } from "../platform/escape_back";
+import { useLayerFocus } from "./layer_focus";
 
 /** What a layer above the root frame is: a full-screen page or a modal dialog. */
 export type StackEntryKind = "page" | "dialog";

@@ -1,7 +1,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { scoreBasisTitle } from "./content/score_basis";
-import { PageFrame } from "./widgets/page_frame";
+import { scoreBasisTitle } from "../content/score_basis";
+import { PageFrame } from "../widgets/page_frame";
 
 /**
  * The page "How the score is calculated" as the menu opens it: its frame at once, its content loaded on first

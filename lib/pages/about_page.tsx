@@ -8,10 +8,10 @@ import {
   problemReportMailto,
   reportProblemLabel,
   versionLine,
-} from "./content/about";
-import { loadShippedLicenses, type ShippedPackage } from "./content/shipped_licenses";
-import { useTextScale } from "./platform/text_scale";
-import { PageFrame } from "./widgets/page_frame";
+} from "../content/about";
+import { loadShippedLicenses, type ShippedPackage } from "../content/shipped_licenses";
+import { useTextScale } from "../platform/text_scale";
+import { PageFrame } from "../widgets/page_frame";
 import "./about_page.css";
 
 /** Body text size, in px at the text-size setting 1. */

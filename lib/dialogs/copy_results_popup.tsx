@@ -1,9 +1,9 @@
 import { useEffect, useRef } from "preact/hooks";
-import { closeLabel, copyByHandHint, copyByHandTitle } from "./content/results_screen";
-import { popTop } from "./platform/navigation_stack";
-import { DialogBlur } from "./toolkit/dialog_blur";
-import { useScrollCue } from "./toolkit/scroll_cue";
-import { ElevatedButton } from "./widgets/elevated_button";
+import { closeLabel, copyByHandHint, copyByHandTitle } from "../content/results_screen";
+import { DialogBlur } from "../toolkit/dialog_blur";
+import { popTop } from "../toolkit/navigation_stack";
+import { useScrollCue } from "../toolkit/scroll_cue";
+import { ElevatedButton } from "../widgets/elevated_button";
 import "./copy_results_popup.css";
 
 /** Inputs of `CopyResultsPopup`. */

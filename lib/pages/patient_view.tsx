@@ -8,16 +8,16 @@ import {
   patientViewHeading,
   showPatientLabel,
   withoutTeerLabel,
-} from "./content/patient_view";
-import { termsPopulationTrends } from "./content/user_terms";
-import { figuresPerArray, outcomeArrays } from "./models/icon_array";
-import { popTop } from "./platform/navigation_stack";
-import { useTextScale } from "./platform/text_scale";
-import { useScrollCue } from "./toolkit/scroll_cue";
-import { useFocusableWhileScrolling } from "./toolkit/scroll_focus";
-import { useHorizontalDragEnd } from "./toolkit/swipe";
-import { BackButton } from "./widgets/back_button";
-import { IconArray } from "./widgets/icon_array";
+} from "../content/patient_view";
+import { termsPopulationTrends } from "../content/user_terms";
+import { figuresPerArray, outcomeArrays } from "../models/icon_array";
+import { useTextScale } from "../platform/text_scale";
+import { popTop } from "../toolkit/navigation_stack";
+import { useScrollCue } from "../toolkit/scroll_cue";
+import { useFocusableWhileScrolling } from "../toolkit/scroll_focus";
+import { useHorizontalDragEnd } from "../toolkit/swipe";
+import { BackButton } from "../widgets/back_button";
+import { IconArray } from "../widgets/icon_array";
 import "./patient_view.css";
 
 // Large type for reading at arm's length, in px at the text-size setting 1.

@@ -6,7 +6,7 @@ import {
   webFileName,
   webTemporaryDirectory,
   whenWebFileEnds,
-} from "../../lib/platform/temporary_directory";
+} from "../../lib/platform/temporary_directory_web";
 
 const reportPath = "memory:/Screening Results.pdf";
 

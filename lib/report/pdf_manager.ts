@@ -1,7 +1,15 @@
-import { appBuild, appVersion } from "./content/app_version";
-import { localIsoMinute } from "./models/results_text";
-import type { AnswerSummary } from "./models/risk_tables";
-import { chartAssetPath, chartNumbers } from "./models/risk_tables";
+import { appBuild, appVersion } from "../content/app_version";
+import { localIsoMinute } from "../models/results_text";
+import type { AnswerSummary } from "../models/risk_tables";
+import { chartAssetPath, chartNumbers } from "../models/risk_tables";
+import { assetBundle } from "../platform/asset_bundle";
+import {
+  type DocumentOpener,
+  type DocumentOpening,
+  documentOpener,
+  type OpenableDocument,
+} from "../platform/document_opener";
+import { type TemporaryDirectory, temporaryDirectory } from "../platform/temporary_directory";
 import {
   fontSizePt,
   layoutReport,
@@ -11,14 +19,6 @@ import {
   questionSummary,
   reportContent,
 } from "./pdf_layout";
-import { assetBundle } from "./platform/asset_bundle";
-import {
-  type DocumentOpener,
-  type DocumentOpening,
-  documentOpener,
-  type OpenableDocument,
-} from "./platform/document_opener";
-import { type TemporaryDirectory, temporaryDirectory } from "./platform/temporary_directory";
 
 /** Name of the report file in the temporary directory, without its extension. */
 export const reportFileName = "Screening Results";

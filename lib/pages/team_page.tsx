@@ -1,6 +1,6 @@
-import { teamMembers, teamTitle } from "./content/team";
-import { PageFrame } from "./widgets/page_frame";
-import { ProfileWidget } from "./widgets/profile_widget";
+import { teamMembers, teamTitle } from "../content/team";
+import { PageFrame } from "../widgets/page_frame";
+import { ProfileWidget } from "../widgets/profile_widget";
 
 /** The page with one card for each of the six team members. */
 export function TeamPage() {

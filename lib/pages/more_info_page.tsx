@@ -1,9 +1,9 @@
-import { studyInformationParagraphs, studyInformationTitle } from "./content/study_information";
-import { popTop, pushPage } from "./platform/navigation_stack";
-import { useTextScale } from "./platform/text_scale";
+import { studyInformationParagraphs, studyInformationTitle } from "../content/study_information";
+import { useTextScale } from "../platform/text_scale";
+import { popTop, pushPage } from "../toolkit/navigation_stack";
+import { PageFrame } from "../widgets/page_frame";
+import { RichParagraph } from "../widgets/rich_paragraph";
 import { ReferencesPage } from "./references_page";
-import { PageFrame } from "./widgets/page_frame";
-import { RichParagraph } from "./widgets/rich_paragraph";
 import "./more_info_page.css";
 
 /** Paragraph size, in px at the text-size setting 1. */

@@ -2,15 +2,15 @@ import "./questions_screen.css";
 import bezier from "bezier-easing";
 import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { cancelChangeLabel, changeAnswerTitle } from "../content/questions_screen";
+import { questionBank, questionCount } from "../models/quiz_question";
+import { useBackSteps } from "../platform/back_action";
+import { AutoSizeText } from "../toolkit/auto_size_text";
+import { prefersReducedMotion } from "../toolkit/reduced_motion";
+import { watchScrollCue } from "../toolkit/scroll_cue";
+import { useHorizontalDragEnd } from "../toolkit/swipe";
+import { IconButton } from "../widgets/icon_button";
 import { AnswerButton } from "./answer_button";
-import { cancelChangeLabel, changeAnswerTitle } from "./content/questions_screen";
-import { questionBank, questionCount } from "./models/quiz_question";
-import { useBackSteps } from "./platform/back_action";
-import { AutoSizeText } from "./toolkit/auto_size_text";
-import { prefersReducedMotion } from "./toolkit/reduced_motion";
-import { watchScrollCue } from "./toolkit/scroll_cue";
-import { useHorizontalDragEnd } from "./toolkit/swipe";
-import { IconButton } from "./widgets/icon_button";
 
 /** Inputs of the questions screen. */
 export interface QuestionsScreenProps {

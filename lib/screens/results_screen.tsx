@@ -1,19 +1,19 @@
 import "./results_screen.css";
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { appBuild, appVersion } from "./content/app_version";
-import { showPatientLabel } from "./content/patient_view";
+import { appBuild, appVersion } from "../content/app_version";
+import { showPatientLabel } from "../content/patient_view";
 import {
   answersTitle,
   changeAnswerPrefix,
   copiedText,
   copyResultsLabel,
   reportNotMadeText,
-} from "./content/results_screen";
-import { scoreBasisTitle } from "./content/score_basis";
-import { appTitle } from "./content/start_screen";
-import { CopyResultsPopup } from "./copy_results_popup";
-import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "./models/results_text";
+} from "../content/results_screen";
+import { scoreBasisTitle } from "../content/score_basis";
+import { appTitle } from "../content/start_screen";
+import { CopyResultsPopup } from "../dialogs/copy_results_popup";
+import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -26,7 +26,7 @@ import {
   type RiskTable,
   riskScore,
   teerTables,
-} from "./models/risk_tables";
+} from "../models/risk_tables";
 import {
   type Argb,
   bigBlueButtonStyle,
@@ -38,22 +38,22 @@ import {
   percentileInter,
   rateBandColor,
   type TextStyle,
-} from "./models/text_styles";
-import { PatientView } from "./patient_view";
-import { type PdfManagerService, prepareReport, reportPrepared } from "./pdf_manager";
-import { writeToClipboard } from "./platform/clipboard";
-import type { DocumentOpening } from "./platform/document_opener";
-import { pushPage, showDialog } from "./platform/navigation_stack";
-import { useTextScale } from "./platform/text_scale";
+} from "../models/text_styles";
+import { PatientView } from "../pages/patient_view";
+import { ScoreBasisPage } from "../pages/score_basis_page";
+import { writeToClipboard } from "../platform/clipboard";
+import type { DocumentOpening } from "../platform/document_opener";
+import { useTextScale } from "../platform/text_scale";
+import { type PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
+import { afterFrame } from "../toolkit/after_frame";
+import { AssetImage } from "../toolkit/asset_image";
+import { AutoSizeText } from "../toolkit/auto_size_text";
+import { useHeightVariable } from "../toolkit/height_variable";
+import { pushPage, showDialog } from "../toolkit/navigation_stack";
+import { ScaleDown } from "../toolkit/scale_down";
+import { useSettledPress } from "../toolkit/settled_press";
+import { OutlineButton } from "../widgets/outline_button";
 import { QuestionsScreen } from "./questions_screen";
-import { ScoreBasisPage } from "./score_basis_page";
-import { afterFrame } from "./toolkit/after_frame";
-import { AssetImage } from "./toolkit/asset_image";
-import { AutoSizeText } from "./toolkit/auto_size_text";
-import { useHeightVariable } from "./toolkit/height_variable";
-import { ScaleDown } from "./toolkit/scale_down";
-import { useSettledPress } from "./toolkit/settled_press";
-import { OutlineButton } from "./widgets/outline_button";
 
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {

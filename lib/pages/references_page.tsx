@@ -1,6 +1,6 @@
-import { referenceEntries, referencesTitle } from "./content/references";
-import { useTextScale } from "./platform/text_scale";
-import { PageFrame } from "./widgets/page_frame";
+import { referenceEntries, referencesTitle } from "../content/references";
+import { useTextScale } from "../platform/text_scale";
+import { PageFrame } from "../widgets/page_frame";
 import "./references_page.css";
 
 /** Entry size, in px at the text-size setting 1. */

@@ -1,6 +1,6 @@
-import { sponsorLogoAlt, sponsorLogoPath, sponsorSentence, sponsorTitle } from "./content/sponsor";
-import { AssetImage } from "./toolkit/asset_image";
-import { PageFrame } from "./widgets/page_frame";
+import { sponsorLogoAlt, sponsorLogoPath, sponsorSentence, sponsorTitle } from "../content/sponsor";
+import { AssetImage } from "../toolkit/asset_image";
+import { PageFrame } from "../widgets/page_frame";
 import "./sponsor_page.css";
 
 /** The page that names the sponsor, with its logo. */

@@ -1,4 +1,4 @@
-import { type ReportStamp, reportFootLine, teerRatesSentence } from "./models/results_text";
+import { type ReportStamp, reportFootLine, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -9,7 +9,7 @@ import {
   requiredRateFor,
   riskScore,
   teerTables,
-} from "./models/risk_tables";
+} from "../models/risk_tables";
 
 // Page geometry in PDF points (1/72 inch); A4 is 21.0 cm by 29.7 cm, exactly, not rounded to whole points.
 /** A4 width in points. */
