@@ -27,7 +27,7 @@ import type * as PdfManagerModule from "../lib/report/pdf_manager";
 import { score13Answers } from "../tests/e2e/support/app";
 import { buildBlankFloors, captureContentFloor, contentFloorFile, plainFloorFile } from "./bench/floors";
 import { type CanAct, type PageBench, pageProbe } from "./bench/page_probe";
-import { LoadSampler, median, ms, percentile, ratioSpread, spread } from "./bench/stats";
+import { LoadSampler, median, medianRatio, ms, percentile, ratioSpread, spread } from "./bench/stats";
 
 // Every page is served from one folder, one sub-folder per build.
 const benchRoot = resolve("dist-bench");
@@ -423,7 +423,7 @@ async function startFigures(browser: Browser, targets: readonly Target[]): Promi
         target.name === "content floor" ? "" : `, to the content floor ${ratioSpread(times, floor)}`;
       const budget =
         target.kind === "app"
-          ? ` (budget ${budgets.canActToContentFloor}x: ${verdict(median(times) / median(floor), budgets.canActToContentFloor)})`
+          ? ` (budget ${budgets.canActToContentFloor}x: ${verdict(medianRatio(times, floor), budgets.canActToContentFloor)})`
           : "";
       const fallback = notPresented > 0 ? ` [${notPresented} runs timed after the paint, not presented]` : "";
       console.log(`    ${column(target.name)} ${spread(times)}${ratio}${budget}${fallback}`);
@@ -481,7 +481,7 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
       ] as const) {
         const budget =
           rate === 4
-            ? ` (budget ${budgets.tapToFloor4x}x: ${verdict(median(times) / median(floor), budgets.tapToFloor4x)})`
+            ? ` (budget ${budgets.tapToFloor4x}x: ${verdict(medianRatio(times, floor), budgets.tapToFloor4x)})`
             : "";
         console.log(
           `    ${column(`${target.name}, ${label}`)} ${spread(times)}, to the blank page's tap ` +

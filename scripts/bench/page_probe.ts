@@ -135,18 +135,16 @@ const probe = `
     });
   }
 
-  // The report file written: the writable stream that replaces it closes.
+  // The report file written: the app writes it into the window's memory as a File of that name, with the
+  // report's bytes, before it hands the file to the viewer (which makes a File of the same name again).
   const written = [];
-  const Writable = window.FileSystemWritableFileStream;
-  if (Writable !== undefined) {
-    const close = Writable.prototype.close;
-    Writable.prototype.close = function (...args) {
-      return close.apply(this, args).then((result) => {
-        written.push(performance.now());
-        return result;
-      });
-    };
-  }
+  const NativeFile = window.File;
+  window.File = class extends NativeFile {
+    constructor(parts, name, options) {
+      super(parts, name, options);
+      if (name === "Screening Results.pdf" && this.size > 0) written.push(performance.now());
+    }
+  };
 
   const lastPointerDown = { at: undefined };
   window.addEventListener("pointerdown", (event) => (lastPointerDown.at = event.timeStamp), true);

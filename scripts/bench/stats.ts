@@ -23,13 +23,21 @@ export function spread(values: readonly number[]): string {
   );
 }
 
+/** The ratios a/b of paired runs. */
+function ratios(a: readonly number[], b: readonly number[]): number[] {
+  return a.map((value, index) => value / (b[index] ?? Number.NaN)).filter(Number.isFinite);
+}
+
+/** The median of the ratios a/b over paired runs: the figure a budget on a ratio is judged by. */
+export const medianRatio = (a: readonly number[], b: readonly number[]) => median(ratios(a, b));
+
 /** The median of the ratios a/b over paired runs, with their quartiles. */
 export function ratioSpread(a: readonly number[], b: readonly number[]): string {
-  const ratios = a.map((value, index) => value / (b[index] ?? Number.NaN)).filter(Number.isFinite);
-  if (ratios.length === 0) return "no runs";
+  const paired = ratios(a, b);
+  if (paired.length === 0) return "no runs";
   return (
-    `${median(ratios).toFixed(2)}x (p25-p75 ${percentile(ratios, 0.25).toFixed(2)}-` +
-    `${percentile(ratios, 0.75).toFixed(2)})`
+    `${median(paired).toFixed(2)}x (p25-p75 ${percentile(paired, 0.25).toFixed(2)}-` +
+    `${percentile(paired, 0.75).toFixed(2)})`
   );
 }
 
