@@ -6,7 +6,7 @@ import { enableOffline } from "./platform/offline";
 import { registerPlugins } from "./platform/plugin_registration";
 import { startWatchingTextScale } from "./platform/text_scale";
 import { Quiz } from "./quiz";
-import { afterFrame, whenIdleAfterStart } from "./toolkit/after_frame";
+import { afterStartPresented, whenIdleAfterStart } from "./toolkit/after_frame";
 
 registerPlugins();
 // Read while the page is still empty: a first reading in the middle of the render would force a style pass.
@@ -18,5 +18,6 @@ whenIdleAfterStart(() => {
 });
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
-// After the first frame, not in the way of it. No touch can come before the frame it would land on.
-afterFrame(enableOffline);
+// Once the first frame is on the screen, not in the way of it. No touch can come before the frame it
+// would land on.
+afterStartPresented(enableOffline);

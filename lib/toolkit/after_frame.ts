@@ -34,16 +34,52 @@ export function whenIdle(callback: () => void): () => void {
   return () => clearTimeout(handle);
 }
 
+/** Longest wait, in ms, for the report of the first presented frame. */
+const presentedTimeoutMs = 3000;
+
 /**
- * Runs `callback` once, when the main thread is idle after two more frames have been painted: the start's
- * own frame (the first screen with the terms over it) is on the screen before it, not only painted.
- * Returns a function that cancels it.
+ * Runs `callback` once the page's first frame with content has been presented: the browser reports that
+ * frame's paint timing only once it is on the screen, which comes well after the main thread's paint on a
+ * phone. Where the browser reports no paint timing, two more painted frames stand in. Returns a function
+ * that cancels it.
+ */
+export function afterStartPresented(callback: () => void): () => void {
+  if (
+    typeof PerformanceObserver === "undefined" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    let cancel = afterFrame(() => {
+      cancel = afterFrame(callback);
+    });
+    return () => cancel();
+  }
+  let done = false;
+  const finish = () => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  const fire = () => {
+    if (done) return;
+    finish();
+    callback();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName("first-contentful-paint").length > 0) fire();
+  });
+  observer.observe({ type: "paint", buffered: true });
+  // A browser that lists paint timing yet reports no such paint must not hold the work back for good.
+  const timer = setTimeout(fire, presentedTimeoutMs);
+  return finish;
+}
+
+/**
+ * Runs `callback` once, when the main thread is idle after the start's first frame is on the screen, so
+ * that nothing it fetches or runs comes before the user can act. Returns a function that cancels it.
  */
 export function whenIdleAfterStart(callback: () => void): () => void {
-  let cancel = afterFrame(() => {
-    cancel = afterFrame(() => {
-      cancel = whenIdle(callback);
-    });
+  let cancel = afterStartPresented(() => {
+    cancel = whenIdle(callback);
   });
   return () => cancel();
 }
