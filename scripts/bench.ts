@@ -534,6 +534,8 @@ async function reportFigures(): Promise<void> {
     server: { middlewareMode: true, hmr: false, ws: false },
     appType: "custom",
     optimizeDeps: { noDiscovery: true, entries: [] },
+    // The report's foot line names the build, which the app's own config defines.
+    define: { __APP_BUILD__: JSON.stringify("bench") },
   });
   try {
     const { PdfManagerService } = (await vite.ssrLoadModule(
