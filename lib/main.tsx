@@ -7,6 +7,7 @@ import { registerPlugins } from "./platform/plugin_registration";
 import { startWatchingTextScale } from "./platform/text_scale";
 import { Quiz } from "./quiz";
 import { afterStartPresented, whenIdleAfterStart } from "./toolkit/after_frame";
+import { loadDeclaredFonts } from "./toolkit/font_loading";
 
 registerPlugins();
 // Read while the page is still empty: a first reading in the middle of the render would force a style pass.
@@ -16,6 +17,9 @@ startWatchingTextScale();
 whenIdleAfterStart(() => {
   import("./report/pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
 });
+// The assessment's screens draw in faces the start does not use: loaded now, their first frame is drawn in
+// them rather than in a fallback that is laid out again when they come.
+whenIdleAfterStart(() => loadDeclaredFonts());
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
 // Once the first frame is on the screen, not in the way of it. No touch can come before the frame it

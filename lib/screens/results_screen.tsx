@@ -45,6 +45,7 @@ import { writeToClipboard } from "../platform/clipboard";
 import type { DocumentOpening } from "../platform/document_opener";
 import { useTextScale } from "../platform/text_scale";
 import { type PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
+import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
 import { AssetImage } from "../toolkit/asset_image";
 import { AutoSizeText } from "../toolkit/auto_size_text";
@@ -522,19 +523,22 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           onPress={() => pushPage(<PatientView clamped={clamped} />)}
         />
         <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
-        <AnswersCard
-          summaries={summaryData(chosenAnswers)}
-          textScale={textScale}
-          onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
-        />
-        <OutlineButton
-          class="results-control"
-          label={scoreBasisTitle}
-          style={controlCss}
-          onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
-        />
-        <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
-        <div class="results-bottom-space" />
+        {/* Below the first view: the frame the eighth answer leads to holds the score, its rates and the chart. */}
+        <AfterFirstFrame>
+          <AnswersCard
+            summaries={summaryData(chosenAnswers)}
+            textScale={textScale}
+            onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
+          />
+          <OutlineButton
+            class="results-control"
+            label={scoreBasisTitle}
+            style={controlCss}
+            onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
+          />
+          <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
+          <div class="results-bottom-space" />
+        </AfterFirstFrame>
       </main>
       <BottomButtons
         onRestart={onRestart}

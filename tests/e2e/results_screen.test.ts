@@ -82,6 +82,36 @@ test.describe("results screen", () => {
     });
   }
 
+  test("the eighth answer's frame holds the score, its rates and the chart; the answers follow a frame later", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await app.start();
+    await app.answerAll(zeroPointAnswers.slice(0, 7));
+    // What each frame is about to show, from the first with any of the results until the answers are drawn.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { shownFrames: string[] }).shownFrames = frames;
+      const look = () => {
+        const shown = [".score-line", ".rate-value", ".chart-image", ".bottom-buttons", ".answer-row"]
+          .filter((selector) => document.querySelector(selector) !== null)
+          .join(" ");
+        if (shown !== "") frames.push(shown);
+        if (!shown.includes(".answer-row")) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await app.answer(zeroPointAnswers[7] ?? "");
+    await expect(app.answerRow(8)).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { shownFrames: string[] }).shownFrames);
+    const firstView = ".score-line .rate-value .chart-image .bottom-buttons";
+    expect(frames[0]).toBe(firstView);
+    // The rest comes in the next frame or the one after, never held back for longer.
+    expect(frames.length).toBeLessThanOrEqual(3);
+    expect(frames.at(-1)).toBe(`${firstView} .answer-row`);
+  });
+
   test("shows the labels, the divider and the TEER sentence in their places and styles", async ({ page }) => {
     await new App(page).showResults(zeroPointAnswers);
     const card = page.locator(".result-card");
