@@ -1,20 +1,47 @@
+interface FrameWait {
+  readonly callback: () => void;
+  cancelled: boolean;
+}
+
+// Callbacks whose frame has not begun yet, and those whose frame has begun and is being painted. All the
+// callbacks of one frame share one animation-frame callback and one message: a screen of guarded buttons
+// asks for many, and each channel of its own cost the frame before the paint.
+let beforeFrame: FrameWait[] = [];
+let inFrame: FrameWait[] = [];
+let frameAsked = false;
+let painted: MessageChannel | undefined;
+
+function runPainted(): void {
+  const due = inFrame;
+  inFrame = [];
+  for (const wait of due) if (!wait.cancelled) wait.callback();
+}
+
+function frameBegun(): void {
+  frameAsked = false;
+  inFrame.push(...beforeFrame);
+  beforeFrame = [];
+  if (painted === undefined) {
+    painted = new MessageChannel();
+    painted.port1.onmessage = runPainted;
+  }
+  painted.port2.postMessage(undefined);
+}
+
 /**
  * Runs `callback` once, after the next frame has been painted, and returns a function that cancels it.
  * An animation-frame callback runs just before that frame's paint; a message posted from it is handled as the
  * next task, after the paint (a channel message, unlike a timer, is never clamped or throttled).
  */
 export function afterFrame(callback: () => void): () => void {
-  let cancelled = false;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    if (!cancelled) callback();
-  };
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(undefined));
+  const wait: FrameWait = { callback, cancelled: false };
+  beforeFrame.push(wait);
+  if (!frameAsked) {
+    frameAsked = true;
+    requestAnimationFrame(frameBegun);
+  }
   return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    channel.port1.close();
+    wait.cancelled = true;
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterStartPresented } from "../../lib/toolkit/after_frame";
+import { afterFrame, afterStartPresented } from "../../lib/toolkit/after_frame";
 
 type Report = (list: { getEntriesByName(name: string): unknown[] }) => void;
 
@@ -79,5 +79,33 @@ describe("afterStartPresented", () => {
     expect(callback).not.toHaveBeenCalled();
     await paintFrame();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("afterFrame", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("runs what was asked before a frame after that frame's paint, in order, and what a frame asks for after the next", async () => {
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (frame: () => void) => frames.push(frame));
+    const order: string[] = [];
+    afterFrame(() => order.push("first"));
+    const cancel = afterFrame(() => order.push("cancelled"));
+    afterFrame(() => {
+      order.push("second");
+      afterFrame(() => order.push("next frame"));
+    });
+    cancel();
+    // One frame is asked for, however many callbacks wait on it.
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(order).toEqual([]);
+    // The message posted in the frame is handled after its paint, as a task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(["first", "second"]);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(["first", "second", "next frame"]);
   });
 });
