@@ -170,10 +170,34 @@ function candidateSizes(request: FitRequest): number[] {
 }
 
 /**
+ * Whether the host, as the browser has just laid it out, shows its text at the largest size within the lines
+ * it may take and without a word wider than the line. Above the smallest size a host keeps words whole, as the
+ * hidden copies do, so its own box answers for that size and no copy need be laid out.
+ */
+function fitsAsShown(
+  host: Element,
+  computed: CSSStyleDeclaration,
+  request: FitRequest,
+  width: number,
+): boolean {
+  const [largest] = candidateSizes(request);
+  if (largest === undefined || largest <= request.minFontSize) return false;
+  const fontPx = largest * request.textScale;
+  if (Math.abs(Number.parseFloat(computed.fontSize) - fontPx) > 0.01) return false;
+  const px = (property: string) => Number.parseFloat(computed.getPropertyValue(property)) || 0;
+  const lines = Math.round(
+    (host.scrollHeight - px("padding-top") - px("padding-bottom")) / (fontPx * request.lineHeight),
+  );
+  const contentWidth = host.scrollWidth - px("padding-left") - px("padding-right");
+  return lines <= request.maxLines && contentWidth <= width + widthSlackPx;
+}
+
+/**
  * Fits every text whose box has a new width, in the frame's resize step, after the browser's own layout:
  * all reads of the page come first, then the texts are laid out in one hidden box and read back in one
- * pass. Most texts fit at their largest size, so that size alone is tried first; only the texts it does
- * not fit lay their other sizes out, in a second pass. Nothing forces a layout of the page itself.
+ * pass. Most texts fit at their largest size: a text shown at it reads that from its own box, and only
+ * the others lay their sizes out, the largest alone first, then the rest in a second pass. Nothing forces
+ * a layout of the page itself.
  */
 function fitChanged(entries: readonly ResizeObserverEntry[]): void {
   const jobs = entries.flatMap((entry): FitJob[] => {
@@ -186,6 +210,11 @@ function fitChanged(entries: readonly ResizeObserverEntry[]): void {
       return [];
     }
     const computed = getComputedStyle(entry.target);
+    const [largest] = candidateSizes(fitter.request);
+    if (largest !== undefined && fitsAsShown(entry.target, computed, fitter.request, width)) {
+      fitter.apply(largest);
+      return [];
+    }
     const style = new Map(
       copiedProperties.map((property) => [property, computed.getPropertyValue(property)]),
     );
@@ -273,7 +302,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   const style: JSX.CSSProperties = {
     display: "block",
     // Only at the smallest size, where nothing else fits, may a word be split rather than overflow.
-    overflowWrap: "break-word",
+    overflowWrap: fontSize <= minFontSize ? "break-word" : "normal",
     ...props.style,
     fontSize: `${fontPx}px`,
     lineHeight: `${fontPx * lineHeight}px`,
