@@ -16,10 +16,10 @@ startWatchingTextScale();
 // apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
 whenIdleAfterStart(() => {
   import("./report/pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
+  // The assessment's screens draw in faces the start does not use: loaded now, their first frame is drawn in
+  // them rather than in a fallback that is laid out again when they come.
+  loadDeclaredFonts();
 });
-// The assessment's screens draw in faces the start does not use: loaded now, their first frame is drawn in
-// them rather than in a fallback that is laid out again when they come.
-whenIdleAfterStart(() => loadDeclaredFonts());
 const host = document.getElementById("app");
 if (host !== null) render(<Quiz />, host);
 // Once the first frame is on the screen, not in the way of it. No touch can come before the frame it

@@ -170,7 +170,7 @@ function candidateSizes(request: FitRequest): number[] {
 }
 
 /**
- * Whether the host, as the browser has just laid it out, shows its text at the largest size within the lines
+ * Whether the host, as the browser has just laid it out, shows its text at `largest` within the lines
  * it may take and without a word wider than the line. Above the smallest size a host keeps words whole, as the
  * hidden copies do, so its own box answers for that size and no copy need be laid out.
  */
@@ -179,9 +179,9 @@ function fitsAsShown(
   computed: CSSStyleDeclaration,
   request: FitRequest,
   width: number,
+  largest: number,
 ): boolean {
-  const [largest] = candidateSizes(request);
-  if (largest === undefined || largest <= request.minFontSize) return false;
+  if (largest <= request.minFontSize) return false;
   const fontPx = largest * request.textScale;
   if (Math.abs(Number.parseFloat(computed.fontSize) - fontPx) > 0.01) return false;
   const px = (property: string) => Number.parseFloat(computed.getPropertyValue(property)) || 0;
@@ -211,7 +211,7 @@ function fitChanged(entries: readonly ResizeObserverEntry[]): void {
     }
     const computed = getComputedStyle(entry.target);
     const [largest] = candidateSizes(fitter.request);
-    if (largest !== undefined && fitsAsShown(entry.target, computed, fitter.request, width)) {
+    if (largest !== undefined && fitsAsShown(entry.target, computed, fitter.request, width, largest)) {
       fitter.apply(largest);
       return [];
     }
