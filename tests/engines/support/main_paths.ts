@@ -15,8 +15,11 @@ export interface Delivery {
 
 const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor", "About"];
 
-// The back arrow of the page on top.
-const backButton = `document.querySelector(".nav-page button[aria-label=Back]") ?? undefined`;
+// The back arrow of the page on top, once the page has slid in: WebDriver aims a tap where a moving button was.
+const backButton = `(() => {
+  const button = document.querySelector(".nav-page button[aria-label=Back]");
+  return button !== null && button.closest(".nav-page").getAnimations().length === 0 ? button : undefined;
+})()`;
 
 const reportGoneText = "This report is no longer available. Make it again in the app.";
 
@@ -75,6 +78,21 @@ async function tapButtonOnPage(engine: Engine, name: string): Promise<void> {
   await until(`the button "${name}"`, () => engine.evaluate<boolean>(`${button(name)} !== undefined`));
   await engine.evaluate(`${button(name)}.scrollIntoView({ block: "center" })`);
   await tapButton(engine, name);
+}
+
+/** Taps the back arrow of the page on top until `closed` holds. A busy Firefox or WebKit still loses such a tap
+ * now and then (about one walk in four under load, before the walk waited for the slide); a person taps again,
+ * and so does the walk, at most twice more. */
+async function tapBack(engine: Engine, what: string, closed: () => Promise<boolean>): Promise<void> {
+  for (let tap = 1; ; tap += 1) {
+    await tapWhenFree(engine, "the back button", backButton);
+    const done = await until(what, closed, tap < 3 ? 4000 : 15_000).catch((error: unknown) => {
+      if (tap >= 3) throw error;
+      return false;
+    });
+    if (done) return;
+    console.log(`the back button tapped again, waiting for ${what}`);
+  }
 }
 
 /** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
@@ -266,8 +284,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     rows: [...document.querySelectorAll(".basis-rate-table tr.basis-marked th")].map((cell) => cell.textContent.replace(/[^0-9]/g, "")),
   })`);
   expect(marks).toEqual({ answers: 8, rows: ["10", "10"] });
-  await tapWhenFree(engine, "the page's back button", backButton);
-  await until("the results again", async () => (await text(engine, ".page-frame-title")) === null);
+  await tapBack(engine, "the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
   // The view for the patient: filled figures (two shapes each) as the six rates rounded.
   await tapButtonOnPage(engine, "Show the patient");
@@ -278,8 +295,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     `[...document.querySelectorAll(".patient-view svg.icon-array")].map((svg) => (svg.querySelector(".icon-array-filled")?.getAttribute("d")?.match(/M/g)?.length ?? 0) / 2)`,
   );
   expect(filled).toEqual([73, 49, 84, 67, 91, 70]);
-  await tapWhenFree(engine, "the view's back button", backButton);
-  await until("the results once more", () =>
+  await tapBack(engine, "the results once more", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") === null`),
   );
 
@@ -330,20 +346,11 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
       );
     }
     // The page's own button: in WebKit the system back first pops an entry the questions screen left behind.
-    // A tap that lands while the page still slides in can be lost in Firefox and WebKit (seen in about one
-    // walk in four under load); a person taps again, and so does the walk, at most twice more.
-    for (let tap = 1; ; tap += 1) {
-      await tapWhenFree(engine, "the page's back button", backButton);
-      const closed = await until(
-        "the start screen again",
-        async () => (await text(engine, ".page-frame-title")) === null,
-        tap < 3 ? 4000 : 15_000,
-      ).catch((error: unknown) => {
-        if (tap >= 3) throw error;
-        return false;
-      });
-      if (closed) break;
-    }
+    await tapBack(
+      engine,
+      "the start screen again",
+      async () => (await text(engine, ".page-frame-title")) === null,
+    );
   }
   // The whole walk, lazy screens and the report included, ran within the policy, Trusted Types and all.
   expect(await violations(engine)).toEqual([]);
