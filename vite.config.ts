@@ -5,6 +5,7 @@ import { join, resolve, sep } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHintBanner } from "./scripts/compile_hints.ts";
 import {
   contentSecurityPolicy,
   developmentHeaders,
@@ -208,6 +209,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Every image stays a file of its own, so the bundle and the report load the same bytes.
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { postBanner: compileHintBanner } },
   },
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],

@@ -50,7 +50,7 @@ const readingPauseMs = 1500;
 const taskTailMs = 300;
 
 const budgets = {
-  firstLoadJsKb: 25,
+  firstLoadJsKb: 26,
   firstLoadTotalKb: 60,
   canActToContentFloor: 1.3,
   taskBeforeCanActMs: 50,
