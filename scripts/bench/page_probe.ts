@@ -39,9 +39,17 @@ const probe = `
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         for (const node of record.addedNodes) {
-          // A parser that is slow (a throttled CPU) can insert a button before its text: look again.
-          if (node instanceof Text && record.target !== document.body) mark(record.target);
-          else mark(node);
+          if (!(node instanceof Text)) {
+            mark(node);
+            continue;
+          }
+          // A parser that is slow (a throttled CPU) can insert a button in one batch and the text deep inside
+          // it in a later one: look again from the nearest ancestor that now matches.
+          let element = record.target;
+          while (element instanceof Element && element !== document.body && !matches(element))
+            element = element.parentElement;
+          if (element instanceof Element && element !== document.body) mark(element);
+          else if (record.target !== document.body) mark(record.target);
         }
       }
     });
