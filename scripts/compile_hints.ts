@@ -1,5 +1,5 @@
 // Chromium compiles a function the first time it runs. The lazy chunks' functions first run at a tap (the first
-// question, the results, the report), so there they cost the tap their compile: 40-50 ms of the eighth answer
+// question, the results, the report), so there they cost the tap their compile: 18 to 72 ms of the eighth answer
 // at 4x CPU. This comment asks Chromium to compile a whole file as it streams in, off the main thread; other
 // engines read it as a comment.
 
