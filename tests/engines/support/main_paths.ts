@@ -337,9 +337,32 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     await until("the menu to open", () =>
       engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`),
     );
-    const entry = `[...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)})`;
-    await tapWhenFree(engine, `the menu entry "${page}"`, entry);
-    await until(`the page "${page}"`, async () => (await text(engine, ".page-frame-title")) === page);
+    // Once the drawer has slid in; a busy WebKit can still lose the tap, and then the walk taps again.
+    const entry = `(() => {
+      const entry = [...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)});
+      return entry !== undefined && document.getAnimations().every((a) => a.playState !== "running") ? entry : undefined;
+    })()`;
+    for (let tap = 1; ; tap += 1) {
+      if (tap > 1 && (await text(engine, ".page-frame-title")) === page) break;
+      if (tap > 1) console.log(`the menu entry "${page}" tapped again`);
+      await tapWhenFree(engine, `the menu entry "${page}"`, entry);
+      const shown = await until(
+        `the page "${page}"`,
+        async () => (await text(engine, ".page-frame-title")) === page,
+        tap < 3 ? 4000 : 15_000,
+      ).catch((error: unknown) => {
+        if (tap >= 3) throw error;
+        return false;
+      });
+      if (shown) break;
+      // The menu may have closed without opening the page: open it again.
+      if (!(await engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`))) {
+        await tapButton(engine, "Menu");
+        await until("the menu to open", () =>
+          engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`),
+        );
+      }
+    }
     if (page === "About") {
       await until("the shipped packages' licenses", () =>
         engine.evaluate<boolean>(`document.querySelectorAll(".about-license").length > 10`),
