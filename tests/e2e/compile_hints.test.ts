@@ -3,6 +3,9 @@ import { App, maxPointAnswers } from "./support/app";
 import { generateReport } from "./support/report";
 import { expect, test } from "./support/test";
 
+// The start's scripts: the app's entry and the font preload.
+const startScript = (name: string) => /^(index|font_preload)\b/.test(name);
+
 test("every script an assessment loads after the start is compiled as it arrives; the start's own stays lazy", async ({
   page,
 }) => {
@@ -20,13 +23,13 @@ test("every script an assessment loads after the start is compiled as it arrives
   const hinted = new Map<string, boolean>();
   for (const [name, head] of heads) hinted.set(name, (await head) === compileAllHint);
   const names = [...hinted.keys()];
-  // The start's scripts: the app's entry and the font preload; then the screens, the models and the report writer.
-  expect(names.filter((name) => /^(index|font_preload)\b/.test(name)).length).toBe(2);
+  // The start's two, then the screens, the models and the report writer.
+  expect(names.filter(startScript).length).toBe(2);
   for (const prefix of ["assessment_screens-", "results_text-", "pdf_manager-", "pdf_writer-"]) {
     expect(
       names.some((name) => name.startsWith(prefix)),
       prefix,
     ).toBe(true);
   }
-  for (const [name, hint] of hinted) expect(hint, name).toBe(!/^(index|font_preload)\b/.test(name));
+  for (const [name, hint] of hinted) expect(hint, name).toBe(!startScript(name));
 });

@@ -80,20 +80,33 @@ async function tapButtonOnPage(engine: Engine, name: string): Promise<void> {
   await tapButton(engine, name);
 }
 
-/** Taps the back arrow of the page on top until `closed` holds. A busy Firefox or WebKit still loses such a tap
- * now and then (about one walk in four under load, before the walk waited for the slide); a person taps again,
- * and so does the walk, at most twice more. */
-async function tapBack(engine: Engine, what: string, closed: () => Promise<boolean>): Promise<void> {
+/** Taps the control `expression` gives until `done` holds. A busy Firefox or WebKit still loses such a tap now
+ * and then, even once nothing moves under it; a person taps again, and so does the walk, at most twice more,
+ * after `beforeRetry`. */
+async function tapUntil(
+  engine: Engine,
+  control: string,
+  expression: string,
+  what: string,
+  done: () => Promise<boolean>,
+  beforeRetry: () => Promise<void> = async () => {},
+): Promise<void> {
   for (let tap = 1; ; tap += 1) {
-    await tapWhenFree(engine, "the back button", backButton);
-    const done = await until(what, closed, tap < 3 ? 4000 : 15_000).catch((error: unknown) => {
+    await tapWhenFree(engine, control, expression);
+    const held = await until(what, done, tap < 3 ? 4000 : 15_000).catch((error: unknown) => {
       if (tap >= 3) throw error;
       return false;
     });
-    if (done) return;
-    console.log(`the back button tapped again, waiting for ${what}`);
+    if (held) return;
+    console.log(`${control} tapped again, waiting for ${what}`);
+    await beforeRetry();
   }
 }
+
+/** Taps the back arrow of the page on top until `closed` holds (about one walk in four under load lost such a
+ * tap before the walk waited for the slide). */
+const tapBack = (engine: Engine, what: string, closed: () => Promise<boolean>) =>
+  tapUntil(engine, "the back button", backButton, what, closed);
 
 /** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
 const settled = () => new Promise((resolve) => setTimeout(resolve, settleMs + 50));
@@ -328,41 +341,33 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapSettled(engine, "Close");
   await focusOn(engine, "the start screen's title after Close", "h1.start-title");
 
+  const menuOpen = () => engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`);
+  const openMenu = async () => {
+    await tapButton(engine, "Menu");
+    await until("the menu to open", menuOpen);
+  };
   for (const page of pages) {
     // As in the Chromium tests, history first catches up with the closed layers; a busy WebKit can take a while.
     await until("history to settle on the start screen", () =>
       engine.evaluate<boolean>("(history.state?.backLayerDepth ?? 0) === 0"),
     );
-    await tapButton(engine, "Menu");
-    await until("the menu to open", () =>
-      engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`),
-    );
+    await openMenu();
     // Once the drawer has slid in; a busy WebKit can still lose the tap, and then the walk taps again.
     const entry = `(() => {
       const entry = [...document.querySelectorAll("nav button")].find((b) => b.textContent.trim() === ${JSON.stringify(page)});
       return entry !== undefined && document.getAnimations().every((a) => a.playState !== "running") ? entry : undefined;
     })()`;
-    for (let tap = 1; ; tap += 1) {
-      if (tap > 1 && (await text(engine, ".page-frame-title")) === page) break;
-      if (tap > 1) console.log(`the menu entry "${page}" tapped again`);
-      await tapWhenFree(engine, `the menu entry "${page}"`, entry);
-      const shown = await until(
-        `the page "${page}"`,
-        async () => (await text(engine, ".page-frame-title")) === page,
-        tap < 3 ? 4000 : 15_000,
-      ).catch((error: unknown) => {
-        if (tap >= 3) throw error;
-        return false;
-      });
-      if (shown) break;
+    await tapUntil(
+      engine,
+      `the menu entry "${page}"`,
+      entry,
+      `the page "${page}"`,
+      async () => (await text(engine, ".page-frame-title")) === page,
       // The menu may have closed without opening the page: open it again.
-      if (!(await engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`))) {
-        await tapButton(engine, "Menu");
-        await until("the menu to open", () =>
-          engine.evaluate<boolean>(`document.querySelector("nav.drawer-panel-open") !== null`),
-        );
-      }
-    }
+      async () => {
+        if (!(await menuOpen())) await openMenu();
+      },
+    );
     if (page === "About") {
       await until("the shipped packages' licenses", () =>
         engine.evaluate<boolean>(`document.querySelectorAll(".about-license").length > 10`),
