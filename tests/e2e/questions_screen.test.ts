@@ -165,7 +165,8 @@ test.describe("questions screen", () => {
     const y = yes.y + yes.height / 2;
     await app.drag({ x: yes.x + 20, y }, { x: yes.x + 260, y });
     await expect(app.questionCounter()).toHaveText("1/8");
-    await page.waitForTimeout(300);
+    // Long enough for a late tap to show, and for Chromium to take the next synthetic tap after a swipe.
+    await page.waitForTimeout(600);
     await expect(app.questionCounter()).toHaveText("1/8");
     await expectNoAnswersKept(app);
   });

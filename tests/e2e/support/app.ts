@@ -222,7 +222,9 @@ export class App {
 
   /**
    * Drags one finger through `points` in straight lines, `steps` moves per line spread over `durationMs`,
-   * then lifts it after `holdMs` at rest, through the browser's own touch input.
+   * then lifts it after `holdMs` at rest, through the browser's own touch input. Each event carries the time
+   * it stands for, as a finger's would: a busy page or harness that hands them over late does not turn a
+   * quick swipe into a slow one.
    */
   async dragThrough(
     points: readonly Point[],
@@ -231,19 +233,34 @@ export class App {
     const [first, ...rest] = points;
     if (first === undefined) return;
     const touch = await this.page.context().newCDPSession(this.page);
-    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [first] });
+    const startMs = Date.now();
+    const send = async (
+      atMs: number,
+      type: "touchStart" | "touchMove" | "touchEnd",
+      touchPoints: readonly Point[],
+    ) => {
+      // Never sent before the time it stands for, so a later real event is later than every one of these.
+      const earlyMs = startMs + atMs - Date.now();
+      if (earlyMs > 0) await this.page.waitForTimeout(earlyMs);
+      await touch.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: [...touchPoints],
+        timestamp: (startMs + atMs) / 1000,
+      });
+    };
+    await send(0, "touchStart", [first]);
+    let atMs = 0;
     let from = first;
     for (const to of rest) {
       for (let step = 1; step <= steps; step += 1) {
-        await this.page.waitForTimeout(durationMs / steps);
+        atMs += durationMs / steps;
         const x = from.x + ((to.x - from.x) * step) / steps;
         const y = from.y + ((to.y - from.y) * step) / steps;
-        await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+        await send(atMs, "touchMove", [{ x, y }]);
       }
       from = to;
     }
-    if (holdMs > 0) await this.page.waitForTimeout(holdMs);
-    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await send(atMs + holdMs, "touchEnd", []);
     await touch.detach();
   }
 
