@@ -1,53 +1,11 @@
-import type { CDPSession } from "@playwright/test";
 import { referencePoints, referenceQuestions } from "../fixtures/dorva_reference";
 import { App, type Point, zeroPointAnswers } from "./support/app";
+import { Finger } from "./support/finger";
 import { fetched, generateReport, readPdf, workerInControl } from "./support/report";
 import { expect, type Locator, type Page, test } from "./support/test";
 
-/** How long a finger rests on the glass in one tap, in ms. */
-const tapHoldMs = 30;
 /** Time between the first tap's lift and the second tap's touch, in ms. */
 const doubleTapGapsMs = [0, 30, 80, 150, 250, 400];
-
-/**
- * A finger driven through the browser's own touch input, each event stamped with the time it stands for
- * and sent no earlier than that: the app judges taps by those stamps, so a busy machine that delivers the
- * events late does not change what the app sees.
- */
-class Finger {
-  private constructor(
-    private readonly page: Page,
-    private readonly touch: CDPSession,
-  ) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(page, await page.context().newCDPSession(page));
-  }
-
-  /** Sends one touch event stamped `atMs` (Unix time in ms) once that time has come. */
-  private async send(type: "touchStart" | "touchEnd", point: Point, atMs: number): Promise<void> {
-    const waitMs = atMs - Date.now();
-    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
-    await this.touch.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: type === "touchStart" ? [point] : [],
-      timestamp: atMs / 1000,
-    });
-  }
-
-  /** One tap at `point`, its finger down at `downMs`; gives when it lifted. */
-  async tap(point: Point, downMs = Date.now()): Promise<number> {
-    await this.send("touchStart", point, downMs);
-    await this.send("touchEnd", point, downMs + tapHoldMs);
-    return downMs + tapHoldMs;
-  }
-
-  /** Two taps at `point`, the second touching `gapMs` after the first lifted. */
-  async doubleTap(point: Point, gapMs: number): Promise<void> {
-    const liftedMs = await this.tap(point);
-    await this.tap(point, liftedMs + gapMs);
-  }
-}
 
 async function centreOf(control: Locator): Promise<Point> {
   const box = await control.boundingBox();

@@ -2,6 +2,7 @@ export { maxPointAnswers, score13Answers, zeroPointAnswers } from "../../fixture
 
 import { expect, type Locator, type Page } from "@playwright/test";
 import { settleMs } from "../../../lib/toolkit/settled_press";
+import { Finger } from "./finger";
 
 /** Beyond the app's settle time, what a test waits before its next press on a guarded control, in ms. */
 const settleMarginMs = 30;
@@ -232,36 +233,22 @@ export class App {
   ) {
     const [first, ...rest] = points;
     if (first === undefined) return;
-    const touch = await this.page.context().newCDPSession(this.page);
+    const finger = await Finger.on(this.page);
     const startMs = Date.now();
-    const send = async (
-      atMs: number,
-      type: "touchStart" | "touchMove" | "touchEnd",
-      touchPoints: readonly Point[],
-    ) => {
-      // Never sent before the time it stands for, so a later real event is later than every one of these.
-      const earlyMs = startMs + atMs - Date.now();
-      if (earlyMs > 0) await this.page.waitForTimeout(earlyMs);
-      await touch.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: [...touchPoints],
-        timestamp: (startMs + atMs) / 1000,
-      });
-    };
-    await send(0, "touchStart", [first]);
-    let atMs = 0;
+    await finger.send("touchStart", first, startMs);
+    let atMs = startMs;
     let from = first;
     for (const to of rest) {
       for (let step = 1; step <= steps; step += 1) {
         atMs += durationMs / steps;
         const x = from.x + ((to.x - from.x) * step) / steps;
         const y = from.y + ((to.y - from.y) * step) / steps;
-        await send(atMs, "touchMove", [{ x, y }]);
+        await finger.send("touchMove", { x, y }, atMs);
       }
       from = to;
     }
-    await send(atMs + holdMs, "touchEnd", []);
-    await touch.detach();
+    await finger.send("touchEnd", from, atMs + holdMs);
+    await finger.detach();
   }
 
   /**
