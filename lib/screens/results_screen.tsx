@@ -47,7 +47,7 @@ import { useTextScale } from "../platform/text_scale";
 import { type PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
 import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
-import { AssetImage } from "../toolkit/asset_image";
+import { AssetImage, preloadAssetImage } from "../toolkit/asset_image";
 import { AutoSizeText } from "../toolkit/auto_size_text";
 import { useHeightVariable } from "../toolkit/height_variable";
 import { pushPage, showDialog } from "../toolkit/navigation_stack";
@@ -499,6 +499,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
+  useLayoutEffect(() => preloadAssetImage(chartAssetPath(chart)), [chart]);
   const sentenceCss = textCss(boldBlkNunitoSans, sentenceFontSize, textScale, navy);
   const controlCss = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
@@ -522,22 +523,26 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           style={controlCss}
           onPress={() => pushPage(<PatientView clamped={clamped} />)}
         />
-        <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
-        {/* Below the first view: the frame the eighth answer leads to holds the score, its rates and the chart. */}
+        {/* The frame the eighth answer leads to holds the score and its rates. The chart's file is still on its
+            way then, and its empty card would only cost that frame; it is drawn in the next, with its image
+            loaded since the tap, and what lies below the first view in the one after. */}
         <AfterFirstFrame>
-          <AnswersCard
-            summaries={summaryData(chosenAnswers)}
-            textScale={textScale}
-            onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
-          />
-          <OutlineButton
-            class="results-control"
-            label={scoreBasisTitle}
-            style={controlCss}
-            onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
-          />
-          <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
-          <div class="results-bottom-space" />
+          <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
+          <AfterFirstFrame>
+            <AnswersCard
+              summaries={summaryData(chosenAnswers)}
+              textScale={textScale}
+              onChange={(index) => openAnswerChange(index, chosenAnswers[index], onChangeAnswer)}
+            />
+            <OutlineButton
+              class="results-control"
+              label={scoreBasisTitle}
+              style={controlCss}
+              onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
+            />
+            <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
+            <div class="results-bottom-space" />
+          </AfterFirstFrame>
         </AfterFirstFrame>
       </main>
       <BottomButtons

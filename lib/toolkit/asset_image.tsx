@@ -33,3 +33,14 @@ export function AssetImage({ path, alt, class: className, sizes, onError }: Asse
     />
   );
 }
+
+/**
+ * Starts loading and decoding a bundled image ahead of its element, so that an `AssetImage` of it drawn a
+ * few frames later shows it in its first frame.
+ */
+export function preloadAssetImage(path: string): void {
+  const image = new Image();
+  image.src = assetBundle.url(path);
+  // The pending decode keeps the image, and with it the request, alive.
+  image.decode().catch(() => {});
+}

@@ -82,7 +82,7 @@ test.describe("results screen", () => {
     });
   }
 
-  test("the eighth answer's frame holds the score, its rates and the chart; the answers follow", async ({
+  test("the eighth answer's frame holds the score and its rates; the chart follows, then the answers", async ({
     page,
   }) => {
     const app = new App(page);
@@ -97,6 +97,9 @@ test.describe("results screen", () => {
         const shown = [".score-line", ".rate-value", ".chart-image", ".bottom-buttons", ".answer-row"]
           .filter((selector) => document.querySelector(selector) !== null)
           .join(" ");
+        if (shown !== "" && frames.length === 0) {
+          (window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now();
+        }
         if (shown !== "") frames.push(shown);
         if (!shown.includes(".answer-row")) requestAnimationFrame(look);
       };
@@ -105,13 +108,32 @@ test.describe("results screen", () => {
     await app.answer(zeroPointAnswers[7] ?? "");
     await expect(app.answerRow(8)).toBeVisible();
     const frames = await page.evaluate(() => (window as unknown as { shownFrames: string[] }).shownFrames);
-    const firstView = ".score-line .rate-value .chart-image .bottom-buttons";
-    expect(frames[0]).toBe(firstView);
-    // The rest comes with one of the next frames (a busy machine may draw one or two before it), never held
-    // back for an idle moment or a timer.
+    const scoreView = ".score-line .rate-value .bottom-buttons";
+    const chartView = ".score-line .rate-value .chart-image .bottom-buttons";
+    expect(frames[0]).toBe(scoreView);
+    // The rest comes with the next frames (a busy machine may draw one or two between), the chart before the
+    // answers, never held back for an idle moment or a timer.
     expect(frames.length).toBeLessThanOrEqual(10);
-    expect(frames.slice(1, -1).every((shown) => shown === firstView)).toBe(true);
-    expect(frames.at(-1)).toBe(`${firstView} .answer-row`);
+    const between = frames.slice(1, -1);
+    expect(between).toContain(chartView);
+    expect(between.every((shown) => shown === scoreView || shown === chartView)).toBe(true);
+    expect(between.indexOf(scoreView, between.indexOf(chartView))).toBe(-1);
+    expect(frames.at(-1)).toBe(`${chartView} .answer-row`);
+    // The chart's file is asked for by the first frame, so that its card comes with the image in it.
+    const asked = await page.evaluate(() => {
+      const chartFile = performance
+        .getEntriesByType("resource")
+        .find(
+          (entry) =>
+            (entry as PerformanceResourceTiming).initiatorType === "img" &&
+            /\/S_0[-.][^/]*png$/.test(entry.name),
+        );
+      return {
+        at: chartFile?.startTime,
+        firstFrameAt: (window as unknown as { firstFrameAt: number }).firstFrameAt,
+      };
+    });
+    expect(asked.at).toBeLessThan(asked.firstFrameAt);
   });
 
   test("shows the labels, the divider and the TEER sentence in their places and styles", async ({ page }) => {
