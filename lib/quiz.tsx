@@ -43,6 +43,9 @@ export class _QuizState {
   activeScreen: string = startScreenId;
   // "Start Assessment" was tapped and the screens are on their way.
   private starting = false;
+  // Results have been drawn out of sight once; the function takes them away, or stops them being drawn.
+  private resultsWarmed = false;
+  private endWarmUp = () => {};
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
@@ -81,6 +84,8 @@ export class _QuizState {
   };
 
   private setState(change: () => void): void {
+    // The screen about to be drawn may hold the same elements as those drawn out of sight.
+    this.endWarmUp();
     change();
     this.announce();
     this.rebuild();
@@ -106,6 +111,7 @@ export class _QuizState {
           this.starting = false;
           this.activeScreen = questionsScreenId;
         });
+        this.warmUpResults(screens);
       },
       () => {
         this.starting = false;
@@ -113,6 +119,20 @@ export class _QuizState {
       },
     );
   };
+
+  /**
+   * Once in the controller's life, at an idle moment while the questions show, draws results out of sight:
+   * the eighth answer's wait is mostly the results' first drawing, and a second drawing is a third shorter.
+   */
+  private warmUpResults(screens: AssessmentScreens): void {
+    if (this.resultsWarmed) return;
+    const cancel = whenIdle(() => {
+      if (this.activeScreen !== questionsScreenId || this.resultsWarmed) return;
+      this.resultsWarmed = true;
+      this.endWarmUp = screens.warmUpResultsScreen();
+    });
+    this.endWarmUp = cancel;
+  }
 
   /** Records an answer; the eighth shows the results screen. */
   readonly chooseAnswer = (answer: string): void => {

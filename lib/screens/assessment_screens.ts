@@ -2,4 +2,4 @@
 // loads without them, and the controller fetches them while the terms are read.
 export { endReport, PdfManagerService, preloadReport } from "../report/pdf_manager";
 export { QuestionsScreen } from "./questions_screen";
-export { ResultsScreen } from "./results_screen";
+export { ResultsScreen, warmUpResultsScreen } from "./results_screen";

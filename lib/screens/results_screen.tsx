@@ -13,6 +13,7 @@ import {
 import { scoreBasisTitle } from "../content/score_basis";
 import { appTitle } from "../content/start_screen";
 import { CopyResultsPopup } from "../dialogs/copy_results_popup";
+import { questionBank } from "../models/quiz_question";
 import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
@@ -44,7 +45,7 @@ import { ScoreBasisPage } from "../pages/score_basis_page";
 import { writeToClipboard } from "../platform/clipboard";
 import type { DocumentOpening } from "../platform/document_opener";
 import { useTextScale } from "../platform/text_scale";
-import { type PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
+import { PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
 import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
 import { AssetImage, preloadAssetImage } from "../toolkit/asset_image";
@@ -53,6 +54,7 @@ import { useHeightVariable } from "../toolkit/height_variable";
 import { pushPage, showDialog } from "../toolkit/navigation_stack";
 import { ScaleDown } from "../toolkit/scale_down";
 import { useSettledPress } from "../toolkit/settled_press";
+import { warmUp } from "../toolkit/warm_up";
 import { OutlineButton } from "../widgets/outline_button";
 import { QuestionsScreen } from "./questions_screen";
 
@@ -552,5 +554,21 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
         imageIndex={chart}
       />
     </div>
+  );
+}
+
+/**
+ * Draws the results of a made-up assessment out of sight (see `warmUp`), while the user still answers, so the
+ * eighth answer's results come sooner. Returns a function that takes them away at once.
+ */
+export function warmUpResultsScreen(): () => void {
+  const answers = questionBank.map((question) => question.answers[0]?.text ?? "");
+  return warmUp(
+    <ResultsScreen
+      pdfManager={new PdfManagerService()}
+      onRestart={() => {}}
+      chosenAnswers={answers}
+      onChangeAnswer={() => {}}
+    />,
   );
 }

@@ -136,6 +136,50 @@ test.describe("results screen", () => {
     expect(asked.at).toBeLessThan(asked.firstFrameAt);
   });
 
+  test("results drawn out of sight while the questions show cannot be seen, tapped, read or focused, and go", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    // How the page stood when the results were drawn out of sight.
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { outOfSight: unknown[] }).outOfSight = seen;
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((record) => [...record.addedNodes])) {
+          if (!(node instanceof HTMLElement) || node.querySelector(".score-line") === null) continue;
+          const button = [...node.querySelectorAll("button")].find(
+            (each) => each.textContent === "Generate PDF",
+          );
+          const box = button?.getBoundingClientRect();
+          const hit = box && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          seen.push({
+            visibility: getComputedStyle(node).visibility,
+            inert: node.inert,
+            ariaHidden: node.getAttribute("aria-hidden"),
+            hitInside: hit === undefined || hit === null ? "no button" : node.contains(hit),
+          });
+        }
+      }).observe(document.body, { childList: true });
+    });
+    await app.start();
+    const seen = () => page.evaluate(() => (window as unknown as { outOfSight: unknown[] }).outOfSight);
+    await expect.poll(seen).toHaveLength(1);
+    expect((await seen())[0]).toEqual({
+      visibility: "hidden",
+      inert: true,
+      ariaHidden: "true",
+      hitInside: false,
+    });
+    await expect(page.locator(".score-line")).toHaveCount(0);
+    await expect(page.locator(".question-heading")).toBeFocused();
+    await expect(page.getByRole("button", { name: "Generate PDF" })).toHaveCount(0);
+    await app.answerAll(zeroPointAnswers);
+    await expect(page.locator(".results-screen")).toHaveCount(1);
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+    expect(await seen()).toHaveLength(1);
+  });
+
   test("shows the labels, the divider and the TEER sentence in their places and styles", async ({ page }) => {
     await new App(page).showResults(zeroPointAnswers);
     const card = page.locator(".result-card");

@@ -23,6 +23,9 @@ vi.mock("../../lib/platform/offline", async (importOriginal) => ({
   holdAssessment: (held: boolean) => offline.held.push(held),
 }));
 
+// Drawing out of sight needs a page; the controller's part is when it asks for it and takes it away.
+vi.mock("../../lib/toolkit/warm_up", () => ({ warmUp: () => () => {} }));
+
 interface Frame {
   background: string;
   screen: VNode<Record<string, unknown>>;
@@ -156,6 +159,44 @@ describe("_QuizState", () => {
     expect(heldNow()).toBe(true);
     state.restartQuiz();
     expect(heldNow()).toBe(false);
+  });
+
+  it("draws results out of sight once, at an idle moment on the questions, and takes them away before the results", () => {
+    vi.useFakeTimers();
+    try {
+      const steps: string[] = [];
+      const warmUpResultsScreen = vi.fn(() => () => steps.push("taken away"));
+      const state = new _QuizState(() => steps.push("rebuilt"), {
+        ...assessmentScreens,
+        warmUpResultsScreen,
+      });
+      state.switchScreen();
+      expect(warmUpResultsScreen).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(warmUpResultsScreen).toHaveBeenCalledTimes(1);
+      for (const answer of eightAnswers) state.chooseAnswer(answer);
+      expect(steps).toEqual(["rebuilt", "taken away", "rebuilt"]);
+      state.restartQuiz();
+      state.switchScreen();
+      vi.runAllTimers();
+      expect(warmUpResultsScreen).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("draws nothing out of sight when the questions are gone before an idle moment", () => {
+    vi.useFakeTimers();
+    try {
+      const warmUpResultsScreen = vi.fn(() => () => {});
+      const state = new _QuizState(() => {}, { ...assessmentScreens, warmUpResultsScreen });
+      state.switchScreen();
+      state.restartQuiz();
+      vi.runAllTimers();
+      expect(warmUpResultsScreen).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows the start screen for any other screen name", () => {
