@@ -127,7 +127,7 @@ export class _QuizState {
   private warmUpResults(screens: AssessmentScreens): void {
     if (this.resultsWarmed) return;
     const cancel = whenIdle(() => {
-      if (this.activeScreen !== questionsScreenId || this.resultsWarmed) return;
+      if (this.activeScreen !== questionsScreenId) return;
       this.resultsWarmed = true;
       this.endWarmUp = screens.warmUpResultsScreen();
     });

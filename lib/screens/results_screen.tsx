@@ -570,5 +570,7 @@ export function warmUpResultsScreen(): () => void {
       chosenAnswers={answers}
       onChangeAnswer={() => {}}
     />,
+    // The chart comes a frame after the score, and what lies below the first view a frame after that.
+    3,
   );
 }

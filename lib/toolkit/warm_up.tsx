@@ -8,7 +8,7 @@ import "./warm_up.css";
  * matched and its words shaped, so the tap that leads to it comes sooner. Returns a function that takes the
  * view away at once; a screen that is about to show the same elements calls it first.
  */
-export function warmUp(view: VNode, frames = 3): () => void {
+export function warmUp(view: VNode, frames: number): () => void {
   const host = document.createElement("div");
   host.className = "warm-up";
   host.inert = true;
