@@ -1,21 +1,54 @@
+import { availableParallelism } from "node:os";
+import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { standardSettleMs } from "./lib/toolkit/settled_press";
+import { type BuildName, buildFolder, ensureBuilds, portFrom, runFolder } from "./tests/support/run";
 
 // Debian's chromium from PATH; tests never download a browser of their own.
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const port = Number(process.env.E2E_PORT ?? 4321);
-const distDir = process.env.DIST_DIR ?? "dist-e2e";
+// The builds are made once, before the servers start; the workers, which read this file again, find them.
+ensureBuilds();
+const run = runFolder();
+
+/** What a project's tests know of the build they drive: its folder and the press guard's window. */
+export interface BuildServed {
+  readonly build: BuildName;
+  readonly folder: string;
+  readonly settleMs: number;
+}
+
+/** A server of the production build `build` at a free port (or the one the variable `portVariable` names). */
+function served(build: BuildName, portVariable: string, settleMs: number) {
+  const port = portFrom(portVariable);
+  const metadata: BuildServed = { build, folder: buildFolder(build), settleMs };
+  const server = {
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    env: { DIST_DIR: buildFolder(build) },
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+  return { port, metadata, server };
+}
+
+// Tests tagged @settle are about the press guard's window (double taps, held keys, a press too soon): they
+// drive the build as it ships. The rest drive the same app built with no window, so that they need not wait
+// it out between presses.
+const quick = served("quick", "E2E_PORT", 0);
+const shipped = served("shipped", "E2E_SHIPPED_PORT", standardSettleMs);
 
 export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
+  outputDir: join(run, "e2e-results"),
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  // Half the machine: each browser has threads of its own, and the engine walks run beside.
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   retries: 0,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
-  // An assessment takes at least four seconds: the app drops an answer that comes before the last has settled.
+  reporter: [["list"], ["json", { outputFile: join(run, "e2e-report.json") }]],
   timeout: 60_000,
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -32,11 +65,19 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
-  webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    env: { DIST_DIR: distDir },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    {
+      name: "chromium",
+      grepInvert: /@settle/,
+      metadata: quick.metadata,
+      use: { baseURL: quick.server.url },
+    },
+    {
+      name: "chromium, as shipped",
+      grep: /@settle/,
+      metadata: shipped.metadata,
+      use: { baseURL: shipped.server.url },
+    },
+  ],
+  webServer: [quick.server, shipped.server],
 });

@@ -55,6 +55,19 @@ function buildName(): string {
   }
 }
 
+/**
+ * The press guard's window for a build that only browser tests serve (TEST_SETTLE_MS, in ms). The folder the
+ * app ships from never takes it.
+ */
+function testSettleMs(): number | undefined {
+  const setting = process.env.TEST_SETTLE_MS;
+  if (setting === undefined || setting === "") return undefined;
+  const value = Number(setting);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`TEST_SETTLE_MS is not a time in ms: ${setting}`);
+  if (resolve(outDir) === resolve("dist")) throw new Error("TEST_SETTLE_MS is for test builds, never dist/");
+  return value;
+}
+
 // The policy's copy for hosts that cannot send headers, right after the charset, so it covers all that follows.
 function securityPolicyMeta(): Plugin {
   return {
@@ -201,6 +214,7 @@ export default defineConfig({
   ],
   define: {
     __APP_BUILD__: JSON.stringify(buildName()),
+    __TEST_SETTLE_MS__: JSON.stringify(testSettleMs()) ?? "undefined",
   },
   server: { headers: developmentHeaders },
   preview: { headers: securityHeaders },

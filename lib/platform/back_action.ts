@@ -10,8 +10,10 @@ import { isNativeShell } from "./native_plugin";
  * history follows them, one operation at a time. Entries are added as soon as a layer is, so a burst of back
  * presses always finds an entry of the app for each press. An entry left over by an in-app close is taken
  * back only after a short grace, so that a back press made in the same instant uses it rather than stepping
- * out of the app; a new layer in that time reuses it. After a reload the entries of the closed layers are
- * still there, and the layers of the new run reuse them too, so the first back closes the top layer.
+ * out of the app; a new layer in that time reuses it. Once a layer has opened over such leftovers, a back
+ * press is aimed at it: from whatever entry it leaves, it closes the top layer. After a reload the entries of
+ * the closed layers are still there, and the layers of the new run reuse them too, so the first back closes
+ * the top layer.
  */
 
 interface BackLayer {
@@ -26,6 +28,11 @@ let listening = false;
 let historyDepth = 0;
 // Set while a history step of our own is on its way; its popstate resolves it.
 let pendingOwnPop: (() => void) | undefined;
+// Where our own step is to land; a traversal of the user's on its way moves it, as steps are relative.
+let ownPopTarget = 0;
+// Entries left over by the last in-app close that a back press uses up without closing a layer: a press in
+// the same instant was meant for the layer that just closed. Opening a layer ends that.
+let absorbingEntries = 0;
 let trimTimer: ReturnType<typeof setTimeout> | undefined;
 
 // How long an entry left over by an in-app close waits for a back press of the same instant, in ms.
@@ -64,31 +71,55 @@ function trimLeftovers(): void {
   trimTimer = undefined;
   const leftover = historyDepth - layers.length;
   if (leftover <= 0 || pendingOwnPop !== undefined) return;
-  const timer = setTimeout(landed, ownPopTimeoutMs);
-  function landed() {
+  const timer = setTimeout(() => landed(depthOf(history.state)), ownPopTimeoutMs);
+  function landed(depth: number) {
     clearTimeout(timer);
     pendingOwnPop = undefined;
-    historyDepth = depthOf(history.state);
-    follow();
+    // Landed short of the target: the user's back presses went with our step.
+    const pressed = Math.max(0, ownPopTarget - depth);
+    historyDepth = depth;
+    absorbingEntries = Math.min(absorbingEntries, Math.max(0, historyDepth - layers.length));
+    takeBackPresses(pressed);
   }
-  pendingOwnPop = landed;
+  ownPopTarget = layers.length;
+  pendingOwnPop = () => landed(depthOf(history.state));
   history.go(-leftover);
 }
 
-function onPopState(event: PopStateEvent): void {
-  if (pendingOwnPop !== undefined) {
-    pendingOwnPop();
-    return;
-  }
-  const depth = depthOf(event.state);
-  historyDepth = depth;
-  // Back, maybe over several entries at once: as many layers close, the topmost first. Forward, to a layer
-  // that is closed already, leaves history deeper than the layers, and `follow` steps it back. With no
-  // layer left, the browser's default applies.
-  const closing = Math.max(0, layers.length - depth);
+/**
+ * Closes the layers `pressed` back presses were meant for, the topmost first; presses an in-app close left
+ * entries for use those up first. Then brings history in line.
+ */
+function takeBackPresses(pressed: number): void {
+  const absorbed = Math.min(pressed, absorbingEntries);
+  absorbingEntries -= absorbed;
+  const closing = Math.min(pressed - absorbed, layers.length);
   for (let closed = 0; closed < closing; closed += 1) layers.pop()?.onSystemBack();
+  absorbingEntries = Math.min(absorbingEntries, Math.max(0, historyDepth - layers.length));
   follow();
   if (closing > 0) layersChanged();
+}
+
+function onPopState(event: PopStateEvent): void {
+  const depth = depthOf(event.state);
+  if (pendingOwnPop !== undefined) {
+    if (depth <= ownPopTarget) {
+      pendingOwnPop();
+      return;
+    }
+    // The user's traversal came first; our step, relative, lands that much further.
+    ownPopTarget += depth - historyDepth;
+    const pressed = Math.max(0, historyDepth - depth);
+    historyDepth = depth;
+    takeBackPresses(pressed);
+    return;
+  }
+  // Back, maybe over several entries at once: as many presses, each closing the top layer. Forward, to a
+  // layer that is closed already, leaves history deeper than the layers, and `follow` steps it back. With no
+  // layer left, the browser's default applies.
+  const pressed = Math.max(0, historyDepth - depth);
+  historyDepth = depth;
+  takeBackPresses(pressed);
 }
 
 function listen(): void {
@@ -107,12 +138,14 @@ export function pushBackLayer(onSystemBack: () => void): () => void {
   listen();
   const layer: BackLayer = { onSystemBack };
   layers.push(layer);
+  absorbingEntries = 0;
   follow();
   layersChanged();
   return () => {
     const index = layers.indexOf(layer);
     if (index < 0) return;
     layers.splice(index, 1);
+    absorbingEntries = Math.max(0, historyDepth - layers.length);
     follow();
     layersChanged();
   };

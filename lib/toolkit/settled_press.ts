@@ -6,7 +6,13 @@ import { afterFrame } from "./after_frame";
  * How long after a press that a guarded control took, in ms, a press on any guarded control is taken as part
  * of the same gesture and dropped: longer than a double tap, shorter than one deliberate answer after another.
  */
-export const settleMs = 450;
+export const standardSettleMs = 450;
+
+/**
+ * The window in force: the standard one in every build but one made for the browser tests that are not about
+ * taps, whose build may shorten it so that they need not wait it out between presses.
+ */
+export const settleMs = typeof __TEST_SETTLE_MS__ === "number" ? __TEST_SETTLE_MS__ : standardSettleMs;
 
 /** Something a press can land in: a control, which holds the element the finger or the key was on. */
 export interface PressTarget {

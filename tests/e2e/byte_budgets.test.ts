@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { App } from "./support/app";
+import { App, servedBuild } from "./support/app";
 import { expect, test } from "./support/test";
 
 // Gzip bytes, set a little above what the app reaches: a change that adds weight to the start or to the
@@ -10,7 +10,7 @@ import { expect, test } from "./support/test";
 // dated foot line came in (24.5, 52.5 and 6.1 KB).
 const budgets = { firstLoadJsKb: 26, firstLoadTotalKb: 55, reportCodeKb: 7 };
 
-const builtAssets = join(process.env.DIST_DIR ?? "dist-e2e", "assets");
+const builtAssets = () => join(servedBuild().folder, "assets");
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes).length / 1024;
 
 test.describe("byte budgets", () => {
@@ -70,12 +70,12 @@ test.describe("byte budgets", () => {
   });
 
   test("the code that makes the report stays within its gzip budget", () => {
-    const files = readdirSync(builtAssets);
-    const code = (name: string) => readFileSync(join(builtAssets, name), "utf8");
+    const files = readdirSync(builtAssets());
+    const code = (name: string) => readFileSync(join(builtAssets(), name), "utf8");
     const imported = (name: string) =>
       [...code(name).matchAll(/["`]\.\/([\w.-]+\.js)["`]/g)].map((m) => m[1] ?? "");
     const entry = /src="\.\/assets\/([\w.-]+\.js)"/.exec(
-      readFileSync(join(builtAssets, "../index.html"), "utf8"),
+      readFileSync(join(builtAssets(), "../index.html"), "utf8"),
     )?.[1];
     // The report service's chunk and what it loads, less what the first screen has loaded already.
     const report = new Set<string>();
@@ -88,7 +88,7 @@ test.describe("byte budgets", () => {
     }
     const names = [...report];
     expect(names.some((name) => name.startsWith("pdf_writer-"))).toBe(true);
-    const kb = names.reduce((sum, name) => sum + gzipKb(readFileSync(join(builtAssets, name))), 0);
+    const kb = names.reduce((sum, name) => sum + gzipKb(readFileSync(join(builtAssets(), name))), 0);
     test.info().annotations.push({
       type: "report code (gzip)",
       description: `${names.join(", ")}: ${kb.toFixed(1)} KB`,

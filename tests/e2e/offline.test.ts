@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { App, maxPointAnswers } from "./support/app";
+import { App, maxPointAnswers, servedBuild } from "./support/app";
 import { generateReport } from "./support/report";
 import type { Page } from "./support/test";
 import { expect, test } from "./support/test";
@@ -93,9 +93,7 @@ test.describe("offline app", () => {
     page,
   }) => {
     const precached = [
-      ...readFileSync(join(process.env.DIST_DIR ?? "dist-e2e", "sw.js"), "utf8").matchAll(
-        /\burl"?:"([^"]+)"/g,
-      ),
+      ...readFileSync(join(servedBuild().folder, "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g),
     ].map((match) => match[1] ?? "");
     expect(precached.filter((url, index) => precached.indexOf(url) !== index)).toEqual([]);
 

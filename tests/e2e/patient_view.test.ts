@@ -85,6 +85,8 @@ test.describe("show the patient", () => {
   test("draws filled figures dark on white and empty ones outlined, in large type", async ({ page }) => {
     const app = new App(page);
     await openView(app, score13Answers);
+    // Measured where the view stays, once it has slid in.
+    await app.animationsDone();
     const look = await page
       .locator(".icon-array")
       .first()
@@ -123,7 +125,7 @@ test.describe("show the patient", () => {
       name: "a rightward swipe",
       // Once the view has settled from the tap that opened it, as a person's swipe comes.
       leave: async (app: App) => {
-        await app.page.waitForTimeout(600);
+        await app.quiet();
         await app.swipeRight(300);
       },
     },

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { pageContentSecurityPolicy, staticHostHeaderFile } from "../../scripts/security_headers";
-import { App, maxPointAnswers } from "./support/app";
+import { App, maxPointAnswers, servedBuild } from "./support/app";
 import { expect, test } from "./support/test";
 
 const pages = ["References", "Team", "Study Information", "Sponsor", "About"] as const;
@@ -49,7 +49,7 @@ test.describe("security policy", () => {
   });
 
   test("the build carries a static host's header file with the same headers, HSTS and the page's policy", () => {
-    const file = readFileSync(`${process.env.DIST_DIR ?? "dist-e2e"}/_headers`, "utf8");
+    const file = readFileSync(`${servedBuild().folder}/_headers`, "utf8");
     expect(file).toBe(staticHostHeaderFile());
     const rules = new Map(
       file

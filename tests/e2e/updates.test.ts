@@ -1,18 +1,18 @@
-import { copyFileSync, readFileSync, rmSync } from "node:fs";
-import { settleMs } from "../../lib/toolkit/settled_press";
-import { App, score13Answers, zeroPointAnswers } from "./support/app";
-import { buildApp, Deployment, deploymentUrl, withoutWorker } from "./support/builds";
+import { readFileSync } from "node:fs";
+import { buildFolder } from "../support/run";
+import { App, framesPainted, score13Answers, zeroPointAnswers } from "./support/app";
+import { Deployment } from "./support/builds";
 import { generateReport } from "./support/report";
 import { type BrowserContext, expect, type Locator, type Page, test } from "./support/test";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 // Three builds that differ only in their build name, the third's files without a worker, and with the
 // worker that retires itself.
-const oldBuild = { folder: "dist-e2e-old", name: "old-build" };
-const newBuild = { folder: "dist-e2e-new", name: "new-build" };
-const newerBuild = { folder: "dist-e2e-newer", name: "newer-build" };
-const workerDropped = "dist-e2e-no-worker";
-const workerRetired = "dist-e2e-retired";
+const oldBuild = { folder: buildFolder("quick-old"), name: "old-build" };
+const newBuild = { folder: buildFolder("quick-new"), name: "new-build" };
+const newerBuild = { folder: buildFolder("quick-newer"), name: "newer-build" };
+const workerDropped = buildFolder("quick-no-worker");
+const workerRetired = buildFolder("quick-retired");
 const deployment = new Deployment();
 
 /** The version line at the foot of the menu drawer. */
@@ -22,7 +22,7 @@ function versionLine(page: Page) {
 
 /** Opens the deployed app, agrees to the terms and waits until its service worker controls the page. */
 async function openControlled(page: Page): Promise<App> {
-  await page.goto(deploymentUrl);
+  await page.goto(deployment.url);
   const app = new App(page);
   await app.pressSettled(app.agreeButton());
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -94,9 +94,8 @@ interface InputWay {
   press(control: Locator): Promise<void>;
 }
 
-// Each press comes once the last has settled, as a person reading the screen presses: the app drops a
-// press that comes sooner, as part of the same gesture.
-const settled = (control: Locator) => control.page().waitForTimeout(settleMs + 50);
+// Each press comes once the screen the last one led to is drawn, as a person reading the screen presses.
+const settled = (control: Locator) => framesPainted(control.page());
 
 const inputWays: readonly InputWay[] = [
   {
@@ -125,31 +124,10 @@ const inputWays: readonly InputWay[] = [
 ];
 
 test.describe("updates", () => {
-  test.describe.configure({ mode: "serial", timeout: 90_000 });
-
-  test.beforeAll(() => {
-    test.setTimeout(180_000);
-    buildApp(oldBuild.folder, oldBuild.name);
-    buildApp(newBuild.folder, newBuild.name);
-    buildApp(newerBuild.folder, newerBuild.name);
-    withoutWorker(newerBuild.folder, workerDropped);
-    withoutWorker(newerBuild.folder, workerRetired);
-    copyFileSync("scripts/retiring_sw.js", `${workerRetired}/sw.js`);
-  });
+  // Each worker deploys at an address of its own, so the tests run side by side.
+  test.describe.configure({ timeout: 90_000 });
 
   test.afterEach(() => deployment.stop());
-
-  test.afterAll(() => {
-    for (const folder of [
-      oldBuild.folder,
-      newBuild.folder,
-      newerBuild.folder,
-      workerDropped,
-      workerRetired,
-    ]) {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
 
   test("the menu shows the version and the build", async ({ page }) => {
     await deployment.serve(oldBuild.folder);
@@ -186,7 +164,7 @@ test.describe("updates", () => {
       test.setTimeout(150_000);
       const app = new App(page);
       await deployment.serve(oldBuild.folder);
-      await page.goto(deploymentUrl);
+      await page.goto(deployment.url);
       await way.press(app.agreeButton());
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       await markPage(page);

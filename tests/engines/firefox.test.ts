@@ -1,6 +1,5 @@
-import { rmSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { buildApp, Deployment } from "../e2e/support/builds";
+import { Deployment } from "../e2e/support/builds";
 import type { Engine } from "./support/engine";
 import { launchFirefox } from "./support/firefox";
 import { walkMainPaths } from "./support/main_paths";
@@ -35,27 +34,24 @@ describe.each([
 
 describe("Firefox ESR with new versions deployed during an assessment", () => {
   // Beside the app's own server, at an address of its own so the builds can change under the page.
-  const port = Number(process.env.ENGINES_PORT ?? 4322) + 2;
-  const deployment = new Deployment(port);
-  const builds: DeployedBuild[] = ["old", "new", "newer"].map((name) => ({
-    folder: `dist-engines-${name}`,
+  const deployment = new Deployment();
+  const builds: DeployedBuild[] = (["old", "new", "newer"] as const).map((name) => ({
+    folder: inject("deployedBuilds")[name],
     name: `${name}-build`,
   }));
   let firefox: Engine;
   beforeAll(async () => {
-    for (const build of builds) buildApp(build.folder, build.name);
     firefox = await launchFirefox();
-  }, 180_000);
+  });
   afterAll(async () => {
     await firefox?.close();
     await deployment.stop();
-    for (const build of builds) rmSync(build.folder, { recursive: true, force: true });
   });
 
   it("driven by element.click() alone, never reloads mid-assessment and takes the last version at the start screen", async () => {
     await walkUpdatesByClicks(
       firefox,
-      `http://127.0.0.1:${port}/`,
+      () => deployment.url,
       (folder) => deployment.serve(folder),
       builds,
     );

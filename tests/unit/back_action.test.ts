@@ -113,6 +113,35 @@ describe("back_action", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("a layer opened over the entries of several in-app closes is closed by the first back, before history is trimmed", async () => {
+    const { openBackLayers, pushBackLayer } = await load();
+    // The questions screen's steps, closed in one go as the results show, then a page opened from them.
+    const steps = [1, 2, 3].map(() => pushBackLayer(() => {}));
+    for (const close of steps.reverse()) close();
+    const pageClosed = vi.fn();
+    pushBackLayer(pageClosed);
+    history.back();
+    await vi.runAllTimersAsync();
+    expect(pageClosed).toHaveBeenCalledOnce();
+    expect(openBackLayers()).toBe(0);
+    expect(history.depth).toBe(0);
+  });
+
+  it("back presses over such entries close one layer each, and no more than are open", async () => {
+    const { openBackLayers, pushBackLayer } = await load();
+    for (const close of [1, 2, 3, 4].map(() => pushBackLayer(() => {})).reverse()) close();
+    const closed: string[] = [];
+    for (const name of ["page", "dialog"]) pushBackLayer(() => closed.push(name));
+    history.back();
+    history.back();
+    history.back();
+    await vi.runAllTimersAsync();
+    expect(closed).toEqual(["dialog", "page"]);
+    expect(openBackLayers()).toBe(0);
+    // The third press used an entry of the app's: the page is still the app's.
+    expect(history.index).toBeGreaterThanOrEqual(0);
+  });
+
   it("after a reload the new run's layer reuses the stale entry, so the first back closes it", async () => {
     const { pushBackLayer } = await load([null, { backLayerDepth: 1 }, { backLayerDepth: 2 }]);
     history.index = 1;

@@ -1,11 +1,17 @@
 export { maxPointAnswers, score13Answers, zeroPointAnswers } from "../../fixtures/answer_sets";
 
-import { expect, type Locator, type Page } from "@playwright/test";
-import { settleMs } from "../../../lib/toolkit/settled_press";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { standardSettleMs } from "../../../lib/toolkit/settled_press";
+import type { BuildServed } from "../../../playwright.config";
 import { Finger } from "./finger";
 
 /** Beyond the app's settle time, what a test waits before its next press on a guarded control, in ms. */
 const settleMarginMs = 30;
+
+/** The build the running test drives: its folder and its press guard's window. */
+export function servedBuild(): BuildServed {
+  return test.info().project.metadata as BuildServed;
+}
 
 /** The side menu's entries, top to bottom. */
 export const menuEntries = [
@@ -34,20 +40,59 @@ export interface DragOptions {
 export class App {
   /** When the last press on a guarded control had been made, by this test's clock. */
   private lastGuardedPressMs = 0;
+  /** The press guard's window of the build under test, in ms. */
+  readonly settleMs: number;
 
-  constructor(readonly page: Page) {}
+  constructor(readonly page: Page) {
+    this.settleMs = servedBuild().settleMs ?? standardSettleMs;
+  }
 
   /**
    * Presses a control that counts a press only once the last counted one has settled (the answers, the
-   * answer rows, "Start Assessment", "Agree and continue", close and restart), waiting that long first, as
-   * a person who reads the screen does.
+   * answer rows, "Start Assessment", "Agree and continue", close and restart), as a person who reads the
+   * screen does: after the screen the last press led to has been drawn, and once the guard's window since
+   * that press has passed (none in the build most tests drive).
    */
   async pressSettled(control: Locator, how: "click" | "Enter" | "Space" = "click"): Promise<void> {
-    const waitMs = this.lastGuardedPressMs + settleMs + settleMarginMs - Date.now();
-    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    if (this.settleMs > 0) {
+      const waitMs = this.lastGuardedPressMs + this.settleMs + settleMarginMs - Date.now();
+      if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    }
+    await this.framesPainted();
     if (how === "click") await control.click();
     else await control.press(how);
     this.lastGuardedPressMs = Date.now();
+  }
+
+  /** Waits until the page has painted `count` more frames: what the last input led to is drawn by then. */
+  framesPainted(count = 2): Promise<void> {
+    return framesPainted(this.page, count);
+  }
+
+  /** Waits until no animation or transition is running: a page's slide, a dialog's fade, the drawer's move. */
+  async animationsDone(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== "running"),
+    );
+    await this.framesPainted(1);
+  }
+
+  /**
+   * Waits until the app has handled what came before: every animation ended and two more frames painted, so
+   * an after-frame callback has run. A test that checks that something did not happen checks after this.
+   */
+  async quiet(): Promise<void> {
+    await this.animationsDone();
+    await this.framesPainted();
+  }
+
+  /** Waits until the history entry the page is on is `depth` layers above the app's base entry. */
+  async historyAt(depth: number): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => (history.state as { backLayerDepth?: number } | null)?.backLayerDepth ?? 0),
+      )
+      .toBe(depth);
   }
 
   /** Opens the app on a fresh start and agrees to the user terms, which a fresh start always shows. */
@@ -105,24 +150,22 @@ export class App {
 
   /** Waits until the app's history is back on its base entry, with no entry left over from a closed layer. */
   async historySettled(): Promise<void> {
-    await expect
-      .poll(() =>
-        this.page.evaluate(() => (history.state as { backLayerDepth?: number } | null)?.backLayerDepth ?? 0),
-      )
-      .toBe(0);
+    await this.historyAt(0);
   }
 
-  /** Opens the start screen's menu with its button. */
+  /** Opens the start screen's menu with its button, and waits until it has slid in. */
   async openMenu(): Promise<void> {
     await this.page.getByRole("button", { name: "Menu" }).click();
     await expect(this.menu()).toBeVisible();
+    await this.animationsDone();
   }
 
-  /** Opens an information page through the menu entry of the same name. */
+  /** Opens an information page through the menu entry of the same name, and waits until it has slid in. */
   async openPage(title: string): Promise<void> {
     await this.openMenu();
     await this.menu().getByRole("button", { name: title, exact: true }).click();
     await expect(this.page.getByRole("heading", { name: title, level: 1 })).toBeVisible();
+    await this.animationsDone();
   }
 
   /** The start screen's side drawer. */
@@ -275,6 +318,19 @@ export class App {
   async dragVertically(dy: number, x = 195, y = 500): Promise<void> {
     await this.drag({ x, y }, { x, y: y + dy });
   }
+}
+
+/** Waits until `page` has painted `count` more frames: what the last input led to is drawn by then. */
+export async function framesPainted(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((painted) => {
+        const next = (left: number) =>
+          left === 0 ? setTimeout(painted) : requestAnimationFrame(() => next(left - 1));
+        next(frames);
+      }),
+    count,
+  );
 }
 
 /** Makes `window.open` record its arguments and open nothing, from the page's next load on. */

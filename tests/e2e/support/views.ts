@@ -97,5 +97,5 @@ export const views: readonly View[] = [
 
 /** Lets a drawer's slide or a dialog's fade end, so what is measured is what stays on screen. */
 export async function settle(app: App): Promise<void> {
-  await app.page.waitForTimeout(400);
+  await app.quiet();
 }

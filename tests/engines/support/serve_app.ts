@@ -1,13 +1,12 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import type { TestProject } from "vitest/node";
-
-// A port of its own, so the suite can run beside the Playwright one.
-const port = Number(process.env.ENGINES_PORT ?? 4322);
-const distDir = process.env.ENGINES_DIST_DIR ?? "dist-engines";
+import { buildFolder, ensureBuilds, portFrom } from "../../support/run";
 
 declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
+    /** The folders of the three builds a test deploys one after another. */
+    deployedBuilds: Record<"old" | "new" | "newer", string>;
   }
 }
 
@@ -23,10 +22,12 @@ async function answers(url: string, untilMs: number): Promise<void> {
   }
 }
 
-/** Builds the app and serves it as production does, for the whole run. */
+/** Serves the run's build as shipped, as production does, for the whole run; builds it first when alone. */
 export default async function serveApp(project: TestProject): Promise<() => void> {
-  const env = { ...process.env, DIST_DIR: distDir };
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { env, stdio: "inherit" });
+  ensureBuilds();
+  // A free port of its own (or ENGINES_PORT), so the suite can run beside the Playwright one.
+  const port = portFrom("ENGINES_PORT");
+  const env = { ...process.env, DIST_DIR: buildFolder("shipped") };
   const server: ChildProcess = spawn(
     "npx",
     ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
@@ -40,6 +41,11 @@ export default async function serveApp(project: TestProject): Promise<() => void
   );
   await Promise.race([answers(url, Date.now() + 30_000), exited]);
   project.provide("appUrl", url);
+  project.provide("deployedBuilds", {
+    old: buildFolder("old"),
+    new: buildFolder("new"),
+    newer: buildFolder("newer"),
+  });
   return () => {
     try {
       if (server.pid !== undefined) process.kill(-server.pid);

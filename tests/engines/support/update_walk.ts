@@ -27,17 +27,18 @@ const notReloaded = (engine: Engine) => engine.evaluate<boolean>(`"notReloaded" 
 /**
  * An assessment driven by `element.click()` alone, with a new version deployed and found at each of the
  * eight questions, on the results screen and on the change page: the page never reloads, and the last
- * version found takes over at the next start screen. `deploy` serves a build at `appUrl`.
+ * version found takes over at the next start screen. `deploy` serves a build at `appUrl()`, known once
+ * the first is served.
  */
 export async function walkUpdatesByClicks(
   engine: Engine,
-  appUrl: string,
+  appUrl: () => string,
   deploy: (folder: string) => Promise<void>,
   [first, ...later]: readonly DeployedBuild[],
 ): Promise<void> {
   if (first === undefined || later.length < 2) throw new Error("needs a first build and two later ones");
   await deploy(first.folder);
-  await engine.load(appUrl);
+  await engine.load(appUrl());
   await click(engine, "the terms", button("Agree and continue"));
   await until("the service worker in control", () =>
     engine.evaluate<boolean>("navigator.serviceWorker.controller !== null"),

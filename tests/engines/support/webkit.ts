@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { Builder, type WebDriver, type WebElement } from "selenium-webdriver";
+import { freePort } from "../../support/run";
 import type { Engine } from "./engine";
 
 const hostScript = fileURLToPath(new URL("webkit_host.py", import.meta.url));
@@ -18,17 +18,6 @@ export const safariConfigurations = {
   "Safari before 26": ["FileSystem", "StorageAPI", "AccessHandle"],
   "Safari 26": ["FileSystem", "StorageAPI", "AccessHandle", "FileSystemWritableStream"],
 } as const;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === "object" && address !== null ? address.port : 0));
-    });
-  });
-}
 
 /** An X server of its own; gives its display number once it is up. */
 async function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
