@@ -1,12 +1,16 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import plist from "plist";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
 
 const androidMain = "android/app/src/main";
-const webDir = "dist-cap";
+// A folder of the run's own; the shells' copies are shared by every run in the checkout, so one run at a
+// time syncs and reads them.
+const webDir = `dist-cap-${process.pid}`;
+const shellsLock = "node_modules/.phone-shells.lock";
+let lockHolder: ChildProcess | undefined;
 // Where `cap sync` puts the web build inside each shell.
 const copiedWebDirs = [`${androidMain}/assets/public`, "ios/App/App/public"];
 const syncTimeoutMs = 180_000;
@@ -41,9 +45,24 @@ function pluginManifests(): string[] {
     .filter((path) => existsSync(path));
 }
 
-beforeAll(() => {
+/**
+ * Holds the shells' lock until this process ends or lets it go: flock keeps it while its `cat` reads from
+ * us, and the kernel lets it go when either dies.
+ */
+function holdShellsLock(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const holder = spawn("flock", [shellsLock, "-c", "echo held; exec cat"], {
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    holder.once("error", reject);
+    holder.stdout.once("data", () => resolve(holder));
+  });
+}
+
+beforeAll(async () => {
+  lockHolder = await holdShellsLock();
   pluginListsBeforeSync = pluginLists.map(read);
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn", "--bypass-lock"], {
     env: { ...process.env, DIST_DIR: webDir },
     stdio: "pipe",
   });
@@ -53,6 +72,11 @@ beforeAll(() => {
     stdio: "pipe",
   });
 }, syncTimeoutMs);
+
+afterAll(() => {
+  lockHolder?.stdin?.end();
+  rmSync(webDir, { recursive: true, force: true });
+});
 
 describe("cap sync", () => {
   it("copies the web build, content policy included, into both shells", () => {
