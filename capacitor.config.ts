@@ -14,6 +14,11 @@ const config: CapacitorConfig = {
   ios: {
     webContentsDebuggingEnabled: false,
   },
+  plugins: {
+    // The page is light whatever the phone's theme: dark clock and battery on both phones, also in dark mode,
+    // where the default would draw them white over the white page.
+    SystemBars: { style: "LIGHT" },
+  },
 };
 
 export default config;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { listenToNativeBackButton } from "./back_action_native";
+import { type BackLayerWatch, listenToNativeBackButton } from "./back_action_native";
 import { isNativeShell } from "./native_plugin";
 
 /**
@@ -50,6 +50,9 @@ function layersChanged(): void {
   for (const listener of layerListeners) listener();
 }
 
+// Told whenever the layers or the history entries may have changed; the phone's back button follows them.
+const holdListeners = new Set<() => void>();
+
 /** Brings history as deep as the layers: adds missing entries at once, takes leftovers after the grace. */
 function follow(): void {
   if (pendingOwnPop !== undefined) return;
@@ -65,6 +68,7 @@ function follow(): void {
     settledCallbacks = [];
     for (const callback of callbacks) callback();
   }
+  for (const listener of holdListeners) listener();
 }
 
 function trimLeftovers(): void {
@@ -214,7 +218,22 @@ export function useBackSteps(steps: number, onStep: () => void): void {
   );
 }
 
+/**
+ * Whether a back press belongs to the app: a layer is open, or history holds an entry of one that an in-app
+ * close left for a press of the same instant, or a step of its own is on its way.
+ */
+function holdsBack(): boolean {
+  return layers.length > 0 || historyDepth > 0 || pendingOwnPop !== undefined || trimTimer !== undefined;
+}
+
+const backLayerWatch: BackLayerWatch = {
+  holdsBack,
+  onChange: (listener) => {
+    holdListeners.add(listener);
+  },
+};
+
 /** Routes the phone's own back button into the back action; runs before the app starts. A browser needs nothing. */
 export function registerBackButtonPlugin(): void {
-  if (isNativeShell()) listenToNativeBackButton();
+  if (isNativeShell()) listenToNativeBackButton(backLayerWatch);
 }

@@ -174,10 +174,11 @@ describe("listenToNativeBackButton", () => {
     expect(callsTo("App").some((call) => call.method === "exitApp")).toBe(false);
   });
 
-  it("leaves the app when nothing is open above the start or results screen", async () => {
+  it("leaves to the system, keeping the app, when nothing is open above the start or results screen", async () => {
     await startListening();
     shell.emit("App", "backButton", { canGoBack: false });
-    await vi.waitFor(() => expect(callsTo("App").map((call) => call.method)).toContain("exitApp"));
+    await vi.waitFor(() => expect(callsTo("App").map((call) => call.method)).toContain("minimizeApp"));
+    expect(callsTo("App").some((call) => call.method === "exitApp")).toBe(false);
     expect(backInBrowserHistory).not.toHaveBeenCalled();
   });
 });
@@ -204,6 +205,43 @@ describe("followDeviceTextZoom", () => {
     shell.answer("TextZoom", "getPreferred", () => ({ value: 2 }));
     shell.emit("App", "resume", {});
     await vi.waitFor(() => expect(rootStyle.fontSize).toBe("32px"));
+  });
+
+  it("reads the size where the shell has no zoom of its own to set (iOS)", async () => {
+    shell.answer("TextZoom", "set", () => {
+      throw new Error('"TextZoom.set()" is not implemented on ios');
+    });
+    await start();
+    await vi.waitFor(() => expect(rootStyle.fontSize).toBe("20px"));
+  });
+
+  it("reads the size again when the app becomes active, and not when it goes inactive", async () => {
+    await start();
+    await vi.waitFor(() =>
+      expect(callsTo("App")).toContainEqual({
+        plugin: "App",
+        method: "addListener",
+        options: { eventName: "appStateChange" },
+      }),
+    );
+    await vi.waitFor(() => expect(rootStyle.fontSize).toBe("20px"));
+    shell.answer("TextZoom", "getPreferred", () => ({ value: 2 }));
+    shell.emit("App", "appStateChange", { isActive: false });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(rootStyle.fontSize).toBe("20px");
+    shell.emit("App", "appStateChange", { isActive: true });
+    await vi.waitFor(() => expect(rootStyle.fontSize).toBe("32px"));
+  });
+
+  it("reads the size again when Android says it changed while the app is shown", async () => {
+    const pageEvents = new EventTarget();
+    vi.stubGlobal("window", pageEvents);
+    await start();
+    await vi.waitFor(() => expect(rootStyle.fontSize).toBe("20px"));
+    shell.answer("TextZoom", "getPreferred", () => ({ value: 1.5 }));
+    const { textSizeChangeEvent } = await import("../../lib/platform/text_scale_native");
+    pageEvents.dispatchEvent(new Event(textSizeChangeEvent));
+    await vi.waitFor(() => expect(rootStyle.fontSize).toBe("24px"));
   });
 
   it.each([[0], [Number.NaN], [-1]])("keeps the standard size when the device reports %s", async (value) => {

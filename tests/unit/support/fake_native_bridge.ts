@@ -39,12 +39,21 @@ export function installFakeAndroidShell(plugins: readonly string[] = shellPlugin
         { name: "addListener", rtype: "callback" },
         { name: "removeListener", rtype: "promise" },
         { name: "removeAllListeners", rtype: "promise" },
-        ...["getUri", "writeFile", "deleteFile", "rmdir", "open", "exitApp", "set", "getPreferred"].map(
-          (method) => ({
-            name: method,
-            rtype: "promise",
-          }),
-        ),
+        ...[
+          "getUri",
+          "writeFile",
+          "deleteFile",
+          "rmdir",
+          "open",
+          "exitApp",
+          "minimizeApp",
+          "toggleBackButtonHandler",
+          "set",
+          "getPreferred",
+        ].map((method) => ({
+          name: method,
+          rtype: "promise",
+        })),
       ],
     }));
   let available: readonly string[] = plugins;

@@ -1,5 +1,6 @@
 package org.dorvariskscore.app;
 
+import android.content.res.Configuration;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.WindowManager;
@@ -8,10 +9,16 @@ import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
+    // The manifest keeps the activity through a change of text size (configChanges), so the assessment in the
+    // WebView survives it; the page is told instead, and reads the new size (text_scale_native.ts).
+    private static final String TEXT_SIZE_CHANGE_EVENT = "textsizechange";
+    private float shownFontScale;
+
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
+        shownFontScale = getResources().getConfiguration().fontScale;
         // The recent-apps list would keep a picture of the answers and rates; it shows a blank card instead.
         // Screenshots inside the app stay allowed: a clinician may keep one for the patient's notes.
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
@@ -34,6 +41,15 @@ public class MainActivity extends BridgeActivity {
         super.onResume();
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU) {
             getWindow().clearFlags(WindowManager.LayoutParams.FLAG_SECURE);
+        }
+    }
+
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        super.onConfigurationChanged(newConfig);
+        if (newConfig.fontScale != shownFontScale && getBridge() != null) {
+            shownFontScale = newConfig.fontScale;
+            getBridge().triggerWindowJSEvent(TEXT_SIZE_CHANGE_EVENT);
         }
     }
 }
