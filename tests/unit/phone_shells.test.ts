@@ -4,6 +4,7 @@ import { join } from "node:path";
 import plist from "plist";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
+import { textSizeChangeEvent } from "../../lib/platform/text_scale_native";
 
 const androidMain = "android/app/src/main";
 // A folder of the run's own; the shells' copies are shared by every run in the checkout, so one run at a
@@ -102,6 +103,19 @@ describe("cap sync", () => {
     expect(pluginLists.map(read)).toEqual(pluginListsBeforeSync);
   });
 
+  it("gives both shells dark status-bar icons over the light page, whatever the phone's theme", () => {
+    for (const path of [`${androidMain}/assets/capacitor.config.json`, "ios/App/App/capacitor.config.json"]) {
+      const synced = JSON.parse(read(path));
+      expect(synced.plugins?.SystemBars?.style, path).toBe("LIGHT");
+      expect(synced.plugins?.SystemBars?.disabled, path).not.toBe(true);
+    }
+  });
+
+  it("keeps the privacy policy's static page, a web address for the stores, out of both shells", () => {
+    expect(existsSync(join(webDir, "privacy.html"))).toBe(true);
+    for (const copied of copiedWebDirs) expect(existsSync(join(copied, "privacy.html"))).toBe(false);
+  });
+
   it("gives each shell the app's id, name and a WebView closed to debuggers", () => {
     for (const path of [`${androidMain}/assets/capacitor.config.json`, "ios/App/App/capacitor.config.json"]) {
       const synced = JSON.parse(read(path));
@@ -174,6 +188,45 @@ describe("the Android shell", () => {
     expect(activity).not.toMatch(/setFlags\([^)]*FLAG_SECURE/);
   });
 
+  it("keeps the activity, and the assessment in its WebView, through text size, display size, theme and turns", () => {
+    const activity = /<activity\b[^>]*>/.exec(manifest)?.[0] ?? "";
+    const handled = (/android:configChanges="([^"]*)"/.exec(activity)?.[1] ?? "").split("|");
+    for (const change of [
+      "fontScale",
+      "uiMode",
+      "density",
+      "orientation",
+      "screenSize",
+      "smallestScreenSize",
+      "screenLayout",
+    ]) {
+      expect(handled, change).toContain(change);
+    }
+  });
+
+  it("tells the page when the text size changes, by the event the page listens for", () => {
+    const activity = read(`${androidMain}/java/org/dorvariskscore/app/MainActivity.java`);
+    const handler =
+      /void onConfigurationChanged\(Configuration newConfig\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? "";
+    expect(handler).toMatch(/super\.onConfigurationChanged\(newConfig\)/);
+    expect(handler).toMatch(/newConfig\.fontScale != shownFontScale/);
+    expect(handler).toMatch(/triggerWindowJSEvent\(TEXT_SIZE_CHANGE_EVENT\)/);
+    expect(activity).toContain(`TEXT_SIZE_CHANGE_EVENT = "${textSizeChangeEvent}"`);
+  });
+
+  it("lets the system animate back to home (predictive back)", () => {
+    expect(manifest).toMatch(/<application\b[^>]*android:enableOnBackInvokedCallback="true"/);
+  });
+
+  it("sets no status-bar colour of its own that would undo the configured dark icons", () => {
+    const activity = read(`${androidMain}/java/org/dorvariskscore/app/MainActivity.java`);
+    expect(activity).not.toMatch(/setAppearanceLightStatusBars|SystemBarStyle\.dark/);
+    for (const file of readdirSync(`${androidMain}/res`, { recursive: true, encoding: "utf8" })) {
+      if (!file.endsWith(".xml")) continue;
+      expect(read(join(`${androidMain}/res`, file)), file).not.toMatch(/windowLightStatusBar">false/);
+    }
+  });
+
   it("carries no test of the template's package", () => {
     const sources = ["android/app/src/test", "android/app/src/androidTest"]
       .filter((folder) => existsSync(folder))
@@ -230,6 +283,12 @@ describe("the iOS shell", () => {
     expect(new Set(entitlements)).toEqual(new Set(["App/App.entitlements"]));
     const granted = readPlist("ios/App/App/App.entitlements");
     expect(granted["com.apple.developer.default-data-protection"]).toBe("NSFileProtectionComplete");
+  });
+
+  it("leaves the status bar's style to the shell configuration", () => {
+    // A style in Info.plist would hold only while the view controller does not set its own.
+    expect(info.UIStatusBarStyle).toBeUndefined();
+    expect(info.UIViewControllerBasedStatusBarAppearance).not.toBe(false);
   });
 
   it("covers the screen before the app switcher takes its picture", () => {
