@@ -6,6 +6,8 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { compileHintBanner } from "./scripts/compile_hints.ts";
+import { nativeLicensesPlugin } from "./scripts/native_licenses.ts";
+import { privacyPagePlugin } from "./scripts/privacy_page.ts";
 import {
   contentSecurityPolicy,
   developmentHeaders,
@@ -171,6 +173,8 @@ export default defineConfig({
     precache.plugin,
     plainPages(),
     thirdPartyLicensesPlugin(),
+    nativeLicensesPlugin(),
+    privacyPagePlugin(),
     VitePWA({
       // The app decides when a waiting version takes over (lib/platform/offline.ts), never mid-assessment;
       // the worker is our own (lib/platform/sw.ts), so that it can refill a precache the browser evicted.

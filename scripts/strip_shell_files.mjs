@@ -4,7 +4,7 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 
 /** Files of the web build that only a static host reads. */
-const staticHostFiles = ["_headers", "404.html"];
+const staticHostFiles = ["_headers", "404.html", "privacy.html"];
 
 // Where `cap copy` puts the web build in each shell.
 const copiedWebDirs = {

@@ -1,4 +1,5 @@
 import { appBuild, appVersion } from "./app_version";
+import { ownerSupplied } from "./owner_supplied";
 
 /** Title of the about page and of its menu entry. */
 export const aboutTitle = "About";
@@ -54,8 +55,8 @@ export const licensesUnavailable = "The list of licenses could not be loaded.";
 /** Label of the link that starts a mail about a problem. */
 export const reportProblemLabel = "Report a problem";
 
-// Supplied by the app's owner before a release (see the list of stand-ins).
-export const problemReportAddress = "support@dorva-risk-score.example";
+// Supplied by the app's owner before a release, with the other stand-ins.
+export const problemReportAddress = ownerSupplied.problemReportAddress.value;
 
 /** The mail a problem report starts with: the address, a subject and the version and build filled in. */
 export function problemReportMailto(): string {

@@ -12,6 +12,7 @@ import {
 import { loadShippedLicenses, type ShippedPackage } from "../content/shipped_licenses";
 import { useTextScale } from "../platform/text_scale";
 import { PageFrame } from "../widgets/page_frame";
+import { AboutLabelling, NativeLicenseList } from "./about_labelling";
 import "./about_page.css";
 
 /** Body text size, in px at the text-size setting 1. */
@@ -51,13 +52,17 @@ function LicenseList() {
   );
 }
 
-/** The page with the version and build, the intended use, what the app keeps, accessibility and licenses. */
+/**
+ * The page with the version and build, the regulatory status, the manufacturer, the instructions for use and
+ * the privacy policy, the intended use, what the app keeps, accessibility and licenses.
+ */
 export function AboutPage() {
   const textScale = useTextScale();
   return (
     <PageFrame title={aboutTitle} align="start">
       <div class="about-page" style={{ fontSize: `${aboutTextSizePx * textScale}px` }}>
         <p class="about-paragraph about-version">{versionLine}</p>
+        <AboutLabelling />
         {aboutSections.map((section) => (
           <section key={section.heading} class="about-section" aria-label={section.heading}>
             <h2 class="about-heading">{section.heading}</h2>
@@ -78,6 +83,7 @@ export function AboutPage() {
           <p class="about-paragraph">{licensesIntro}</p>
           <LicenseList />
         </section>
+        <NativeLicenseList />
       </div>
     </PageFrame>
   );

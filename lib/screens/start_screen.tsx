@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { aboutTitle } from "../content/about";
 import { appBuild, appVersion } from "../content/app_version";
+import { instructionsTitle } from "../content/document_titles";
 import { referencesTitle } from "../content/references";
 import { scoreBasisTitle } from "../content/score_basis";
 import { sponsorTitle } from "../content/sponsor";
@@ -10,6 +11,7 @@ import { teamTitle } from "../content/team";
 import { userTermsHeading } from "../content/user_terms";
 import { UserTermsPopup } from "../dialogs/user_terms_popup";
 import { AboutPage } from "../pages/about_page";
+import { InstructionsPageLoader } from "../pages/document_loaders";
 import { MoreInfoPage, StudyInformationText } from "../pages/more_info_page";
 import { ReferencesPage } from "../pages/references_page";
 import { ScoreBasisPageLoader } from "../pages/score_basis_loader";
@@ -48,6 +50,7 @@ const menuEntries = [
   { label: studyInformationTitle, page: () => <MoreInfoPage /> },
   { label: scoreBasisTitle, page: () => <ScoreBasisPageLoader /> },
   { label: sponsorTitle, page: () => <SponsorPage /> },
+  { label: instructionsTitle, page: () => <InstructionsPageLoader /> },
   { label: aboutTitle, page: () => <AboutPage /> },
 ] as const;
 

@@ -7,8 +7,10 @@ import { expect, test } from "./support/test";
 // Gzip bytes, set a little above what the app reaches: a change that adds weight to the start or to the
 // report has to raise them in the same commit, and say why. Counted the way the bench counts. Raised from
 // 22, 52 and 6 when the settled presses, the About and basis menu entries, the in-memory report and its
-// dated foot line came in (24.5, 52.5 and 6.1 KB).
-const budgets = { firstLoadJsKb: 26, firstLoadTotalKb: 55, reportCodeKb: 7 };
+// dated foot line came in (24.5, 52.5 and 6.1 KB). The first load's script raised from 26 when the about page
+// gained the manufacturer, the regulatory status, the owner's values and the native libraries' list, and the
+// phone's back began to follow the layers (26.8 KB); the two documents' texts load when opened.
+const budgets = { firstLoadJsKb: 27.5, firstLoadTotalKb: 55, reportCodeKb: 7 };
 
 const builtAssets = () => join(servedBuild().folder, "assets");
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes).length / 1024;

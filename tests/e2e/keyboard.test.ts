@@ -100,12 +100,13 @@ test.describe("keyboard", () => {
     await app.open();
     await page.getByRole("button", { name: "Menu" }).press("Enter");
     await expect(app.menu()).toBeFocused();
-    expect(await tabThrough(page, 6)).toEqual([
+    expect(await tabThrough(page, 7)).toEqual([
       'button "References"',
       'button "Team"',
       'button "Study Information"',
       'button "How the score is calculated"',
       'button "Sponsor"',
+      'button "Instructions for use"',
       'button "About"',
     ]);
     await page.keyboard.press("Escape");

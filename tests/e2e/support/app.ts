@@ -20,6 +20,7 @@ export const menuEntries = [
   "Study Information",
   "How the score is calculated",
   "Sponsor",
+  "Instructions for use",
   "About",
 ] as const;
 

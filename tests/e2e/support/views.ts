@@ -26,13 +26,23 @@ export const views: readonly View[] = [
       await app.openMenu();
     },
   },
-  ...["References", "Team", "Study Information", "Sponsor", "About"].map((title) => ({
+  ...["References", "Team", "Study Information", "Sponsor", "Instructions for use", "About"].map((title) => ({
     name: `the ${title} page`,
     show: async (app: App) => {
       await app.open();
       await app.openPage(title);
     },
   })),
+  {
+    name: "the privacy policy page, from the about page",
+    show: async (app) => {
+      await app.open();
+      await app.openPage("About");
+      await app.page.getByRole("button", { name: "Privacy policy" }).click();
+      await expect(app.page.getByRole("heading", { name: "Privacy policy", level: 1 })).toBeVisible();
+      await app.animationsDone();
+    },
+  },
   {
     name: "the questions screen",
     show: async (app) => {
