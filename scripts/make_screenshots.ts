@@ -1,26 +1,75 @@
-// Takes the web app's install-dialog screenshots from the built app: `npm run screenshots`.
+// Takes the web app's install-dialog screenshots and the stores' phone screenshots from the built app:
+// `npm run screenshots`.
 import { rmSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { build, preview } from "vite";
+import { standardSettleMs } from "../lib/toolkit/settled_press";
 import { score13Answers } from "../tests/fixtures/answer_sets";
 import { writeImage } from "./image_raster";
+import { storeScreenshotFiles, storeScreenshotSets } from "./store_screenshots";
 import { screenshotViewport, webScreenshots } from "./web_screenshots";
 
 const outDir = "dist-screenshots";
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 const paletteColours = 256;
 
-async function shoot(page: Page, index: number): Promise<void> {
-  const shot = webScreenshots[index];
-  if (shot === undefined) throw new Error(`no screenshot ${index}`);
-  // Let the last tap's transition and the fonts settle.
+// The shipped build counts a guarded press only once the one before has settled: a person's pace.
+const pressGapMs = standardSettleMs + 150;
+
+async function press(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(pressGapMs);
+  await page.getByRole("button", { name, exact: true }).click();
+}
+
+type Viewport = { readonly width: number; readonly height: number; readonly deviceScaleFactor: number };
+
+// Let the last tap's transition and the fonts settle.
+async function settled(page: Page): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(800);
-  const png = await sharp(await page.screenshot())
-    .png({ palette: true, colours: paletteColours, compressionLevel: 9, effort: 10 })
-    .toBuffer();
-  writeImage(`public/screenshots/${shot.file}`, png);
+  return page.screenshot();
+}
+
+/**
+ * Walks the app once at `viewport`: the start screen, the first question, the results of score 13 and, when
+ * `instructions` is set, the instructions for use; hands each picture to `keep` by its place.
+ */
+async function walk(
+  browser: Browser,
+  url: string,
+  viewport: Viewport,
+  keep: (index: number, png: Buffer) => Promise<void>,
+  instructions: boolean,
+): Promise<void> {
+  const page = await browser.newPage({
+    viewport: { width: viewport.width, height: viewport.height },
+    deviceScaleFactor: viewport.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await page.goto(url);
+    await press(page, "Agree and continue");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await keep(0, await settled(page));
+    await press(page, "Start Assessment");
+    await page.getByRole("button", { name: score13Answers[0], exact: true }).waitFor();
+    await keep(1, await settled(page));
+    for (const answer of score13Answers) await press(page, answer);
+    await page.locator(".score-line").waitFor();
+    await keep(2, await settled(page));
+    if (!instructions) return;
+    await page.goto(url);
+    await press(page, "Agree and continue");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("button", { name: "Instructions for use", exact: true }).click();
+    await page.getByRole("heading", { name: "Who it is for" }).waitFor();
+    await keep(3, await settled(page));
+  } finally {
+    await page.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -31,24 +80,38 @@ async function main(): Promise<void> {
   if (url === undefined) throw new Error("the preview server gave no address");
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
-    const page = await browser.newPage({
-      viewport: { width: screenshotViewport.width, height: screenshotViewport.height },
-      deviceScaleFactor: screenshotViewport.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await page.goto(url);
-    await page.getByRole("button", { name: "Agree and continue" }).click();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-    await shoot(page, 0);
-    await page.getByRole("button", { name: "Start Assessment" }).click();
-    await page.getByRole("button", { name: score13Answers[0], exact: true }).waitFor();
-    await shoot(page, 1);
-    for (const answer of score13Answers) {
-      await page.getByRole("button", { name: answer, exact: true }).click();
+    await walk(
+      browser,
+      url,
+      screenshotViewport,
+      async (index, png) => {
+        const shot = webScreenshots[index];
+        if (shot === undefined) throw new Error(`no screenshot ${index}`);
+        const small = await sharp(png)
+          .png({ palette: true, colours: paletteColours, compressionLevel: 9, effort: 10 })
+          .toBuffer();
+        writeImage(`public/screenshots/${shot.file}`, small);
+      },
+      false,
+    );
+    // The stores take full-colour pictures without transparency.
+    for (const set of storeScreenshotSets) {
+      await walk(
+        browser,
+        url,
+        set.viewport,
+        async (index, png) => {
+          const file = storeScreenshotFiles[index];
+          if (file === undefined) throw new Error(`no store screenshot ${index}`);
+          const flat = await sharp(png)
+            .flatten({ background: "#ffffff" })
+            .png({ compressionLevel: 9 })
+            .toBuffer();
+          writeImage(`${set.folder}/${file}`, flat);
+        },
+        true,
+      );
     }
-    await page.locator(".score-line").waitFor();
-    await shoot(page, 2);
   } finally {
     await browser.close();
     await server.close();
