@@ -1,12 +1,14 @@
 // Runs Lighthouse's mobile audit on the production build with Debian's chromium and prints the four
 // category scores, the metrics, and every audit that could not run. It measures; it never fails on a score.
+// Lighthouse 13 needs Node 22.19 or later: `npm run lighthouse` runs it under Node 24.
 import { resolve } from "node:path";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 
 const distDir = resolve("dist-lighthouse");
-const port = Number(process.env.LIGHTHOUSE_PORT ?? 4375);
+// A free port unless one is named.
+const port = Number(process.env.LIGHTHOUSE_PORT ?? 0);
 const chromePath = process.env.CHROME_PATH ?? "/usr/bin/chromium";
 
 const metrics = [
@@ -18,20 +20,29 @@ const metrics = [
   "interactive",
 ] as const;
 
+const [nodeMajor = 0, nodeMinor = 0] = process.versions.node.split(".").map(Number);
+if (nodeMajor < 22 || (nodeMajor === 22 && nodeMinor < 19)) {
+  throw new Error(
+    `Lighthouse 13 needs Node 22.19 or later, not ${process.versions.node}: run npm run lighthouse`,
+  );
+}
+
 process.env.DIST_DIR = distDir;
 await build({ logLevel: "warn" });
 const server = await preview({
   configFile: false,
   logLevel: "warn",
   build: { outDir: distDir },
-  preview: { host: "127.0.0.1", port, strictPort: true },
+  preview: { host: "127.0.0.1", port, strictPort: port !== 0 },
 });
+const url = server.resolvedUrls?.local[0];
+if (url === undefined) throw new Error("the preview server gave no address");
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
 });
 try {
-  const result = await lighthouse(`http://127.0.0.1:${port}/`, {
+  const result = await lighthouse(url, {
     port: chrome.port,
     output: "json",
     logLevel: "error",
