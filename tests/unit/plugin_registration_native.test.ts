@@ -27,6 +27,8 @@ describe("registerPlugins on a phone", () => {
       () =>
         expect(shell.calls.map((call) => `${call.plugin}.${call.method}`).sort()).toEqual([
           "App.addListener",
+          // The back handler follows the back action's layers: none yet, so the system's back applies.
+          "App.toggleBackButtonHandler",
           "Browser.open",
         ]),
       { timeout: 10_000 },
