@@ -21,7 +21,10 @@ export function listenToNativeBackButton(watch: BackLayerWatch): void {
       App.addListener("backButton", ({ canGoBack }) => {
         if (canGoBack) history.back();
         // A press that came before the handler was turned off: the same as the system's back.
-        else void App.minimizeApp();
+        else
+          App.minimizeApp().catch(() => {
+            // The press is lost; the next one finds the handler off.
+          });
       });
       let handling: boolean | undefined;
       const follow = () => {

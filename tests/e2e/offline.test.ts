@@ -102,8 +102,18 @@ test.describe("offline app", () => {
       const path = new URL(response.url()).pathname;
       if (response.request().resourceType() === "script") ran.add(path.slice(path.indexOf("assets/")));
     });
-    await new App(page).showResults(maxPointAnswers);
+    const app = new App(page);
+    await app.showResults(maxPointAnswers);
     await generateReport(page);
+    // The two documents load their texts when opened.
+    await page.goto("./");
+    await app.pressSettled(app.agreeButton());
+    await app.openPage("Instructions for use");
+    await expect(page.getByRole("heading", { name: "Who it is for" })).toBeVisible();
+    await app.systemBack();
+    await app.openPage("About");
+    await page.getByRole("button", { name: "Privacy policy" }).click();
+    await expect(page.getByRole("heading", { name: "In short" })).toBeVisible();
     const precachedScripts = precached.filter((url) => /^assets\/.+\.js$/.test(url)).sort();
     expect(precachedScripts).toEqual([...ran].filter((path) => path.startsWith("assets/")).sort());
   });

@@ -9,6 +9,11 @@ function named(calls: readonly NativeCall[], plugin: string, method: string): Na
   return calls.filter((call) => call.plugin === plugin && call.method === method);
 }
 
+/** Whether the app last asked the shell to hand it the back presses (undefined: not asked yet). */
+async function handlerEnabled(shell: PhoneShell): Promise<unknown> {
+  return named(await shell.calls(), "App", "toggleBackButtonHandler").at(-1)?.options.enabled;
+}
+
 test.describe("inside the Android shell", () => {
   let shell: PhoneShell;
   let app: App;
@@ -45,13 +50,18 @@ test.describe("inside the Android shell", () => {
     page,
   }) => {
     await app.openWithoutAgreeing();
-    await expect.poll(async () => named(await shell.calls(), "App", "addListener").length).toBe(2);
+    await expect.poll(async () => named(await shell.calls(), "App", "addListener").length).toBe(3);
+    await expect.poll(() => handlerEnabled(shell)).toBe(true);
     await shell.pressBack();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     expect(named(await shell.calls(), "App", "exitApp")).toEqual([]);
 
+    // At the root the system's own back applies (its animation to the home screen); the app closes nothing.
+    await app.historySettled();
+    await expect.poll(() => handlerEnabled(shell)).toBe(false);
     await shell.pressBack();
-    await expect.poll(async () => named(await shell.calls(), "App", "exitApp").length).toBe(1);
+    await expect.poll(() => shell.systemBacks()).toBe(1);
+    expect(named(await shell.calls(), "App", "exitApp")).toEqual([]);
     await expect(app.startButton()).toBeVisible();
   });
 
@@ -63,6 +73,7 @@ test.describe("inside the Android shell", () => {
     const [first = "", ...rest] = score13Answers;
     await app.answer(first);
     await expect(app.questionCounter()).toHaveText("2/8");
+    await expect.poll(() => handlerEnabled(shell)).toBe(true);
     await shell.pressBack();
     await expect(app.questionCounter()).toHaveText("1/8");
     expect(named(await shell.calls(), "App", "exitApp")).toEqual([]);
@@ -71,8 +82,10 @@ test.describe("inside the Android shell", () => {
     await expect(page.locator(".score-line")).toBeVisible();
     // A back press in the same instant as the eighth answer still belongs to the questions screen.
     await app.historySettled();
+    await expect.poll(() => handlerEnabled(shell)).toBe(false);
     await shell.pressBack();
-    await expect.poll(async () => named(await shell.calls(), "App", "exitApp").length).toBe(1);
+    await expect.poll(() => shell.systemBacks()).toBe(1);
+    expect(named(await shell.calls(), "App", "exitApp")).toEqual([]);
     await expect(page.locator(".score-line")).toBeVisible();
   });
 

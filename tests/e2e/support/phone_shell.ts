@@ -18,6 +18,8 @@ interface ShellWindow {
   Capacitor?: unknown;
   nativeCalls?: NativeCall[];
   nativeListeners?: { plugin: string; eventName: string; callback: (data: unknown) => void }[];
+  /** Back presses the system took because the app had turned the App plug-in's handler off. */
+  systemBacks?: number;
 }
 
 // Runs in the page before the app, as Android's shell injects its bridge: the headers of the five plug-ins
@@ -35,6 +37,8 @@ function installShell({ cacheUri, preferredTextZoom }: ShellSettings): void {
     "rmdir",
     "open",
     "exitApp",
+    "minimizeApp",
+    "toggleBackButtonHandler",
     "set",
     "getPreferred",
     "removeListener",
@@ -80,14 +84,28 @@ export class PhoneShell {
     await this.page.addInitScript(installShell, settings);
   }
 
+  /** How many back presses the system took itself, the app having left them to it. */
+  systemBacks(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as ShellWindow).systemBacks ?? 0);
+  }
+
   /** The native calls so far, in the order the app made them. */
   calls(): Promise<NativeCall[]> {
     return this.page.evaluate(() => (window as unknown as ShellWindow).nativeCalls ?? []);
   }
 
-  /** Android's back button: the event tells whether the WebView's history has an entry behind this one. */
+  /**
+   * Android's back button: the event tells whether the WebView's history has an entry behind this one. While
+   * the app has turned the App plug-in's handler off, the system takes the press instead, as on a phone.
+   */
   async pressBack(): Promise<void> {
     await this.page.evaluate(() => {
+      const scope = window as unknown as ShellWindow;
+      const toggles = (scope.nativeCalls ?? []).filter((call) => call.method === "toggleBackButtonHandler");
+      if (toggles.at(-1)?.options.enabled === false) {
+        scope.systemBacks = (scope.systemBacks ?? 0) + 1;
+        return;
+      }
       const index = (window as unknown as { navigation: { currentEntry: { index: number } } }).navigation
         .currentEntry.index;
       for (const listener of (window as unknown as ShellWindow).nativeListeners ?? []) {

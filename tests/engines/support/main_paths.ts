@@ -13,7 +13,15 @@ export interface Delivery {
   readonly stored?: string[];
 }
 
-const pages = ["Study Information", "How the score is calculated", "References", "Team", "Sponsor", "About"];
+const pages = [
+  "Study Information",
+  "How the score is calculated",
+  "References",
+  "Team",
+  "Sponsor",
+  "Instructions for use",
+  "About",
+];
 
 // The back arrow of the page on top, once the page has slid in: WebDriver aims a tap where a moving button was.
 const backButton = `(() => {
