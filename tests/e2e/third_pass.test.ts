@@ -1,0 +1,192 @@
+import { App, score13Answers } from "./support/app";
+import { expect, type Page, test } from "./support/test";
+
+const basisTitle = "How the score is calculated";
+
+/** A page of the app and one place it opens from, as a person reaches it from a fresh start. */
+interface Opening {
+  readonly name: string;
+  readonly open: (app: App) => Promise<void>;
+}
+
+async function basisFromResults(app: App): Promise<void> {
+  await app.showResults(score13Answers);
+  await app.page.getByRole("button", { name: basisTitle }).click();
+  await expect(app.page.getByRole("table", { name: "Predicted 2-year rates in %" })).toBeVisible();
+}
+
+async function basisFromMenu(app: App): Promise<void> {
+  await app.open();
+  await app.openPage(basisTitle);
+  await expect(app.page.getByRole("table", { name: "Predicted 2-year rates in %" })).toBeVisible();
+}
+
+/** Taps the first reference number in the topmost layer, and waits for the references to have slid in. */
+async function referencesFrom(app: App, scope: string): Promise<void> {
+  await app.page.locator(scope).getByRole("button", { name: "Reference 1" }).first().click();
+  await expect(app.page.getByRole("heading", { name: "References", level: 1 })).toBeVisible();
+  await app.animationsDone();
+}
+
+const openings: readonly Opening[] = [
+  ...["References", "Team", "Study Information", basisTitle, "Sponsor", "About"].map((title) => ({
+    name: `${title}, from the menu`,
+    open: async (app: App) => {
+      await app.open();
+      await app.openPage(title);
+    },
+  })),
+  { name: `${basisTitle}, from the results`, open: basisFromResults },
+  {
+    name: "the view shown to the patient, from the results",
+    open: async (app) => {
+      await app.showResults(score13Answers);
+      await app.page.getByRole("button", { name: "Show the patient" }).click();
+      await expect(app.page.locator(".patient-view")).toBeVisible();
+    },
+  },
+  {
+    name: "a question opened from the results to change its answer",
+    open: async (app) => {
+      await app.showResults(score13Answers);
+      await app.openAnswer(4);
+    },
+  },
+  {
+    name: "References, from the start screen's study text",
+    open: async (app) => {
+      await app.open();
+      await referencesFrom(app, ".start-screen");
+    },
+  },
+  {
+    name: "References, from the Study Information page",
+    open: async (app) => {
+      await app.open();
+      await app.openPage("Study Information");
+      await referencesFrom(app, ".nav-page");
+    },
+  },
+  {
+    name: `References, from ${basisTitle} opened from the results`,
+    open: async (app) => {
+      await basisFromResults(app);
+      await referencesFrom(app, ".nav-page");
+    },
+  },
+  {
+    name: `References, from ${basisTitle} opened from the menu`,
+    open: async (app) => {
+      await basisFromMenu(app);
+      await referencesFrom(app, ".nav-page");
+    },
+  },
+];
+
+/**
+ * The boxes of the top page that scroll up and down, the boxes around it included, and how far each one is
+ * scrolled.
+ */
+function scrolledBoxes(page: Page) {
+  return page.evaluate(() => {
+    const layer = [...document.querySelectorAll(".nav-page")].at(-1);
+    if (layer === undefined) return [];
+    const around: Element[] = [];
+    for (let box = layer.parentElement; box !== null; box = box.parentElement) around.push(box);
+    const boxes = [];
+    for (const element of [...around, layer, ...layer.querySelectorAll("*")]) {
+      if (!(element instanceof HTMLElement)) continue;
+      const overflowY = getComputedStyle(element).overflowY;
+      if (element.scrollTop === 0 && overflowY !== "auto" && overflowY !== "scroll") continue;
+      if (element.scrollHeight <= element.clientHeight + 1 && element.scrollTop === 0) continue;
+      boxes.push({
+        name: typeof element.className === "string" ? element.className : element.tagName,
+        top: element.scrollTop,
+        atEnd: element.scrollTop + element.clientHeight >= element.scrollHeight - 1,
+      });
+    }
+    return boxes;
+  });
+}
+
+/** Flicks the wheel down over the middle of the screen until nothing moves any more. */
+async function wheelToEnd(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.mouse.move(size.width / 2, size.height * 0.6);
+  let before = "";
+  for (let round = 0; round < 60; round += 1) {
+    for (let flick = 0; flick < 5; flick += 1) await page.mouse.wheel(0, size.height);
+    await new App(page).quiet();
+    const now = JSON.stringify(await scrolledBoxes(page));
+    if (now === before) return;
+    before = now;
+  }
+}
+
+/** What a person sees at the end of the page: the back arrow hit where it is drawn, and lines of text. */
+function onScreen(page: Page) {
+  return page.evaluate(() => {
+    const layer = [...document.querySelectorAll(".nav-page")].at(-1);
+    const back = layer?.querySelector<HTMLElement>('button[aria-label="Back"]');
+    const rect = back?.getBoundingClientRect();
+    const inView =
+      rect !== undefined &&
+      rect.top >= 0 &&
+      rect.left >= 0 &&
+      rect.bottom <= innerHeight &&
+      rect.right <= innerWidth &&
+      rect.width > 0;
+    const hit =
+      rect === undefined
+        ? null
+        : document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    // Lines of text drawn on screen below the back arrow, hidden labels left out.
+    let lines = 0;
+    const walker = document.createTreeWalker(layer ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || (node.textContent ?? "").trim() === "") continue;
+      if (parent.closest(".visually-hidden, [aria-hidden=true]") !== null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const line of range.getClientRects()) {
+        if (line.width > 1 && line.top >= (rect?.bottom ?? 0) && line.bottom <= innerHeight) lines += 1;
+      }
+    }
+    return {
+      backInView: inView,
+      backHit: hit !== null && back?.contains(hit) === true,
+      lines,
+    };
+  });
+}
+
+const sizes = [
+  { width: 390, height: 844, fontPx: 16 },
+  { width: 360, height: 640, fontPx: 32 },
+  { width: 844, height: 390, fontPx: 16 },
+  { width: 844, height: 390, fontPx: 32 },
+];
+
+test.describe("every page scrolled to its end keeps its back arrow and shows text", () => {
+  for (const size of sizes) {
+    for (const opening of openings) {
+      test(`${opening.name}, at ${size.width}x${size.height} with ${size.fontPx} px text`, async ({
+        page,
+      }) => {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        const app = new App(page);
+        if (size.fontPx !== 16) await app.setBrowserFontSize(size.fontPx);
+        await opening.open(app);
+        await app.quiet();
+        await wheelToEnd(page);
+        const scrolled = await scrolledBoxes(page);
+        // One box scrolls, and it has reached its end; the frame and its bar have not moved.
+        expect(scrolled.filter((box) => box.top > 0).length).toBeLessThanOrEqual(1);
+        expect(scrolled.every((box) => box.atEnd)).toBe(true);
+        expect(await onScreen(page)).toEqual({ backInView: true, backHit: true, lines: expect.any(Number) });
+        expect((await onScreen(page)).lines).toBeGreaterThan(0);
+      });
+    }
+  }
+});
