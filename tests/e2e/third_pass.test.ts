@@ -190,3 +190,118 @@ test.describe("every page scrolled to its end keeps its back arrow and shows tex
     }
   }
 });
+
+test.describe("at a larger text the start's description flows in the page", () => {
+  for (const size of [
+    { width: 360, height: 640, fontPx: 32 },
+    { width: 844, height: 390, fontPx: 32 },
+    { width: 390, height: 844, fontPx: 24 },
+  ]) {
+    test(`at ${size.width}x${size.height} with ${size.fontPx} px text, the whole description is reached by scrolling the screen`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const app = new App(page);
+      await app.setBrowserFontSize(size.fontPx);
+      await app.open();
+      const description = page.locator(".start-description");
+      // Nothing between the text and the screen's own scroller cuts or scrolls it.
+      const boxes = await description.evaluate((element) => {
+        const found: string[] = [];
+        for (let box: Element | null = element; box !== null; box = box.parentElement) {
+          if (box.classList.contains("start-screen")) break;
+          const style = getComputedStyle(box);
+          if (style.overflowY !== "visible" || style.maxHeight !== "none") found.push(box.className);
+        }
+        return found;
+      });
+      expect(boxes).toEqual([]);
+      // Its last line, scrolled into view by the screen, is drawn and takes a tap.
+      await description.evaluate((element) => element.scrollIntoView({ block: "end" }));
+      await app.quiet();
+      const lastLine = await description.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const line = [...range.getClientRects()].at(-1);
+        if (line === undefined) return undefined;
+        const hit = document.elementFromPoint(line.left + line.width / 2, line.top + line.height / 2);
+        return { top: line.top, bottom: line.bottom, hit: hit === element };
+      });
+      expect(lastLine?.hit).toBe(true);
+      expect(lastLine?.top).toBeGreaterThanOrEqual(0);
+      expect(lastLine?.bottom).toBeLessThanOrEqual(size.height);
+      await expect(description).toHaveText(
+        "For patients with severe functional mitral regurgitation and symptomatic heart failure (left ventricular ejection fraction between 20-50%) despite best medical therapy.",
+      );
+    });
+  }
+
+  test("at the standard size it keeps its box of at most a quarter of the screen", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const app = new App(page);
+    await app.open();
+    const box = page.locator(".start-description-box");
+    await expect(box).toHaveCSS("overflow-y", "auto");
+    expect((await box.boundingBox())?.height).toBeLessThanOrEqual(0.25 * 640);
+  });
+});
+
+test.describe("the declined dialog at a larger text", () => {
+  /** The sentence's box and the card: how much each hides, and whether the button and every line show. */
+  function declinedLayout(page: Page) {
+    return page.locator(".declined-card").evaluate((card) => {
+      const text = card.querySelector<HTMLElement>(".declined-text");
+      const button = card.querySelector("button");
+      if (text === null || button === null) return undefined;
+      const cardRect = card.getBoundingClientRect();
+      const buttonRect = button.getBoundingClientRect();
+      return {
+        textHidden: text.scrollHeight - text.clientHeight,
+        cardHidden: card.scrollHeight - card.clientHeight,
+        buttonInCard: buttonRect.top >= cardRect.top && buttonRect.bottom <= cardRect.bottom,
+        cueShown: text.hasAttribute("data-more-below"),
+        tabStop: text.tabIndex === 0,
+        onScreen: cardRect.top >= 0 && cardRect.bottom <= innerHeight,
+      };
+    });
+  }
+
+  async function showDeclined(app: App): Promise<void> {
+    await app.openWithoutAgreeing();
+    await app.page.getByRole("button", { name: "Close" }).click();
+    await expect(app.page.getByRole("button", { name: "Continue", exact: true })).toBeVisible();
+    await app.quiet();
+  }
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`at ${size.width}x${size.height} with 200 % text, shows its sentence whole`, async ({ page }) => {
+      await page.setViewportSize(size);
+      const app = new App(page);
+      await app.setBrowserFontSize(32);
+      await showDeclined(app);
+      expect(await declinedLayout(page)).toEqual({
+        textHidden: 0,
+        cardHidden: 0,
+        buttonInCard: true,
+        cueShown: false,
+        tabStop: false,
+        onScreen: true,
+      });
+    });
+  }
+
+  test("where the sentence cannot fit the screen, it scrolls with the fade, the button still in view", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const app = new App(page);
+    await app.setBrowserFontSize(64);
+    await showDeclined(app);
+    const layout = await declinedLayout(page);
+    expect(layout?.textHidden).toBeGreaterThan(0);
+    expect(layout).toMatchObject({ cueShown: true, tabStop: true, buttonInCard: true, onScreen: true });
+  });
+});
