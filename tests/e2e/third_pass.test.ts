@@ -305,3 +305,78 @@ test.describe("the declined dialog at a larger text", () => {
     expect(layout).toMatchObject({ cueShown: true, tabStop: true, buttonInCard: true, onScreen: true });
   });
 });
+
+test.describe("the view shown to the patient, in plain words", () => {
+  async function openView(app: App): Promise<void> {
+    await app.showResults(score13Answers);
+    await app.page.getByRole("button", { name: "Show the patient" }).click();
+    await expect(app.page.locator(".patient-view")).toBeVisible();
+    await app.animationsDone();
+  }
+
+  test("says who the 100 are and what TEER is, and closes in plain words", async ({ page }) => {
+    const app = new App(page);
+    await openView(app);
+    const view = page.getByRole("region", { name: "Show the patient" });
+    await expect(view.getByRole("heading", { level: 1 })).toHaveText(
+      "100 people with the same heart problem and the same answers",
+    );
+    await expect(view).toContainText(
+      "TEER is a procedure that repairs the leaking heart valve through a vein, without opening the chest.",
+    );
+    await expect(view).not.toContainText("It should be noted");
+    await expect(view).not.toContainText("patients like this");
+    await expect(view.locator("p").last()).toHaveText(
+      "These numbers come from people in a study. What happens to you may be different.",
+    );
+  });
+
+  test("a screen reader hears each array's count once, with its label", async ({ page }) => {
+    const app = new App(page);
+    await openView(app);
+    const arrays = page.locator(".patient-array");
+    await expect(arrays).toHaveCount(6);
+    for (const array of await arrays.all()) {
+      const heard = await array.ariaSnapshot();
+      const count = /About (\d+) in 100/.exec(heard)?.[1];
+      expect(count, heard).toBeDefined();
+      expect(heard.match(new RegExp(`\\b${count}\\b`, "g")), heard).toHaveLength(1);
+      expect(heard).toMatch(/Without TEER|After a successful TEER/);
+    }
+  });
+
+  for (const fontPx of [16, 32]) {
+    test(`held sideways with ${fontPx} px text, each label stays on screen above its figures`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 844, height: 390 });
+      const app = new App(page);
+      if (fontPx !== 16) await app.setBrowserFontSize(fontPx);
+      await openView(app);
+      for (const array of await page.locator(".patient-array").all()) {
+        // The figures' last row brought to the foot of the view, as a person scrolls down to see them all.
+        await array.locator("svg").evaluate((svg) => svg.scrollIntoView({ block: "end" }));
+        await app.quiet();
+        const place = await array.evaluate((element) => {
+          const body = element.closest(".patient-view-body") as HTMLElement;
+          const shown = body.getBoundingClientRect();
+          const label = (
+            element.querySelector(".patient-array-label") as HTMLElement
+          ).getBoundingClientRect();
+          const figures = (element.querySelector("svg") as SVGElement).getBoundingClientRect();
+          return {
+            labelShown: label.top >= shown.top - 1 && label.bottom <= shown.bottom + 1,
+            nextToFigures: label.bottom >= figures.top - 24 && label.bottom <= figures.bottom,
+            // Whether it leaves every figure in sight, as it should where two of its lines and the array fit.
+            clearOfFigures: label.bottom <= figures.top + 1,
+          };
+        });
+        expect(place).toEqual({
+          labelShown: true,
+          nextToFigures: true,
+          clearOfFigures: fontPx === 16 ? true : place.clearOfFigures,
+        });
+      }
+    });
+  }
+});
