@@ -17,12 +17,13 @@ import { questionBank } from "../models/quiz_question";
 import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
-  answerLine,
+  answerPointsLine,
   answerSummaries,
   chartAssetPath,
   clampedScore,
   imageIndex,
   labelledRates,
+  pointsInWords,
   predictedTables,
   type RiskTable,
   riskScore,
@@ -187,14 +188,14 @@ function ChevronIcon() {
   );
 }
 
-/** An answer line whose points ("+ 3") stay together, on the line of the word before them. */
-function AnswerLine({ line }: { readonly line: string }) {
-  const joinAt = line.search(/\S+ \+ \S+$/);
-  if (joinAt < 0) return <>{line}</>;
+/** An answer and its points in words ("NYHA III, 1 point"), the number never parted from its word. */
+function AnswerLine({ summary }: { readonly summary: AnswerSummary }) {
+  const points = pointsInWords(summary);
+  const line = answerPointsLine(summary);
   return (
     <>
-      {line.slice(0, joinAt)}
-      <span class="answer-row-points">{line.slice(joinAt)}</span>
+      {line.slice(0, line.length - points.length)}
+      <span class="answer-row-points">{points}</span>
     </>
   );
 }
@@ -231,7 +232,7 @@ function AnswerRow({ summary, questionCss, answerCss, badgeCss, onChange }: Answ
             {summary.question}
           </span>
           <span class="answer-row-answer" style={answerCss}>
-            <AnswerLine line={answerLine(summary)} />
+            <AnswerLine summary={summary} />
           </span>
         </span>
         <ChevronIcon />

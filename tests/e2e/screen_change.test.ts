@@ -145,7 +145,7 @@ test.describe("a held key presses once", () => {
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveText("2/8");
       await app.answerAll(zeroPointAnswers.slice(1));
-      await expect(page.locator(".answer-row-answer").first()).toHaveText("Yes + 1");
+      await expect(page.locator(".answer-row-answer").first()).toHaveText("Yes, 1 point");
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 1");
     });
 
@@ -161,7 +161,7 @@ test.describe("a held key presses once", () => {
       await page.waitForTimeout(300);
       await expect(app.questionCounter()).toHaveCount(0);
       await expect(app.answerRow(3)).toBeFocused();
-      await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa + 1");
+      await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa, 1 point");
     });
   }
 });

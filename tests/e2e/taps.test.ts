@@ -46,7 +46,12 @@ function pointsOf(questionIndex: number, answer: string): number {
  */
 async function expectRecorded(app: App, answers: readonly string[]): Promise<void> {
   const lines = answers.map((answer, index) => `${answer} + ${pointsOf(index, answer)}`);
-  await expect(app.page.locator(".answer-row-answer")).toHaveText(lines);
+  // The screen gives the points in words; the report keeps its "+ n".
+  const shown = answers.map((answer, index) => {
+    const points = pointsOf(index, answer);
+    return `${answer}, ${points} ${points === 1 ? "point" : "points"}`;
+  });
+  await expect(app.page.locator(".answer-row-answer")).toHaveText(shown);
   await app.page.waitForTimeout(500);
   // The report's own address, answered from this window's memory, is readable from the page.
   await workerInControl(app.page);

@@ -196,7 +196,7 @@ test.describe("updates", () => {
       const last = await findNewVersion();
       await way.press(page.getByRole("button", { name: "eGFR > 60 ml/min/m2", exact: true }));
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 10");
-      await expect(app.answerRow(4)).toContainText("eGFR > 60 ml/min/m2 + 0");
+      await expect(app.answerRow(4)).toContainText("eGFR > 60 ml/min/m2, 0 points");
       expect(await notReloaded(page)).toBe(true);
       expect(found).toBe(10);
 
