@@ -9,6 +9,7 @@ import {
   copiedText,
   copyResultsLabel,
   reportNotMadeText,
+  scoreReadAsText,
 } from "../content/results_screen";
 import { scoreBasisTitle } from "../content/score_basis";
 import { appTitle } from "../content/start_screen";
@@ -23,6 +24,7 @@ import {
   clampedScore,
   imageIndex,
   labelledRates,
+  maxClampedScore,
   pointsInWords,
   predictedTables,
   type RiskTable,
@@ -513,6 +515,15 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>
             {`The DORVA risk score is: ${score}`}
           </p>
+          {/* The score stays as summed; the rates below are those of the tables' highest score. */}
+          {score > maxClampedScore && (
+            <p
+              class="score-read-as"
+              style={textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy)}
+            >
+              {scoreReadAsText(maxClampedScore)}
+            </p>
+          )}
           <RateBlock tables={predictedTables} clamped={clamped} textScale={textScale} />
           <hr class="results-divider" />
           <p class="teer-sentence" style={sentenceCss}>

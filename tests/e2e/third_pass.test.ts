@@ -1,3 +1,4 @@
+import { answersForScore } from "../fixtures/answer_sets";
 import { App, score13Answers } from "./support/app";
 import { expect, type Page, test } from "./support/test";
 
@@ -377,6 +378,31 @@ test.describe("the view shown to the patient, in plain words", () => {
           clearOfFigures: fontPx === 16 ? true : place.clearOfFigures,
         });
       }
+    });
+  }
+});
+
+test.describe("a score above the rate tables' highest says it is read as 10", () => {
+  for (const { score, answers, note } of [
+    { score: 13, answers: score13Answers, note: "For the rates, a score above 10 is read as 10." },
+    { score: 10, answers: answersForScore(10), note: undefined },
+    { score: 4, answers: answersForScore(4), note: undefined },
+  ]) {
+    test(`at ${score}, ${note === undefined ? "with no such line" : "in a line under the score"}`, async ({
+      page,
+    }) => {
+      const app = await new App(page).showResults(answers);
+      const card = page.locator(".result-card");
+      await expect(card.locator(".score-line")).toHaveText(`The DORVA risk score is: ${score}`);
+      if (note === undefined) {
+        await expect(card).not.toContainText("read as");
+        return;
+      }
+      // The line right after the score, before the first rate.
+      const lines = await card.locator("p, dt").allTextContents();
+      expect(lines.slice(0, 3)).toEqual([`The DORVA risk score is: ${score}`, note, "2-year death"]);
+      await expect(card.getByText(note)).toBeVisible();
+      await expect(app.rates().first()).toHaveText("72.7%");
     });
   }
 });
