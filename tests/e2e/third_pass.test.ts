@@ -406,3 +406,58 @@ test.describe("a score above the rate tables' highest says it is read as 10", ()
     });
   }
 });
+
+test.describe("the rate tables of how the score is calculated", () => {
+  const rateTables = ["Predicted 2-year rates in %", "2-year rates in % after successful TEER"];
+
+  for (const size of [
+    { width: 360, height: 640, fontPx: 32 },
+    { width: 360, height: 640, fontPx: 24 },
+    { width: 390, height: 844, fontPx: 16 },
+  ]) {
+    test(`at ${size.width}x${size.height} with ${size.fontPx} px text, keep their header in view over their lower rows, on two lines at most`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const app = new App(page);
+      if (size.fontPx !== 16) await app.setBrowserFontSize(size.fontPx);
+      await basisFromResults(app);
+      for (const caption of rateTables) {
+        const table = page.getByRole("table", { name: caption });
+        // No header wraps into more lines than two, which left the others above a blank band.
+        const lines = await table.locator("thead th").evaluateAll((cells) =>
+          cells.map((cell) => {
+            const range = document.createRange();
+            range.selectNodeContents(cell);
+            const tops = [...range.getClientRects()]
+              .filter((rect) => rect.width > 0.5)
+              .map((rect) => rect.top);
+            return new Set(tops.map((top) => Math.round(top / 4))).size;
+          }),
+        );
+        expect(Math.max(...lines), `lines of the headers of "${caption}"`).toBeLessThanOrEqual(2);
+        // The row of score 9 brought to the screen's foot, as a person scrolls down the table.
+        await table
+          .locator("tbody tr")
+          .nth(9)
+          .evaluate((row) => row.scrollIntoView({ block: "end" }));
+        await app.quiet();
+        const header = await table.evaluate((element) => {
+          const box = element.closest(".page-frame-box") as HTMLElement;
+          const view = box.getBoundingClientRect();
+          const head = [...element.querySelectorAll("thead th")].map((cell) => cell.getBoundingClientRect());
+          const first = head[0] as DOMRect;
+          const hit = document.elementFromPoint(first.left + first.width / 2, first.top + first.height / 2);
+          return {
+            onScreen: first.top >= view.top - 1 && first.bottom <= innerHeight,
+            drawnOverRows: hit?.closest("thead") === (element as HTMLTableElement).tHead,
+          };
+        });
+        expect(header, `the header of "${caption}"`).toEqual({
+          onScreen: true,
+          drawnOverRows: true,
+        });
+      }
+    });
+  }
+});
