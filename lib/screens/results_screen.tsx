@@ -53,6 +53,7 @@ import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
 import { AssetImage, preloadAssetImage } from "../toolkit/asset_image";
 import { AutoSizeText } from "../toolkit/auto_size_text";
+import { useFocusInView } from "../toolkit/focus_in_view";
 import { useHeightVariable } from "../toolkit/height_variable";
 import { pushPage, showDialog } from "../toolkit/navigation_stack";
 import { ScaleDown } from "../toolkit/scale_down";
@@ -501,6 +502,9 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const textScale = useTextScale();
   const scoreLine = useRef<HTMLParagraphElement>(null);
   useEffect(() => scoreLine.current?.focus({ preventScroll: true }), []);
+  // A control focused by keyboard stays clear of the bottom bar when the page's layout moves it.
+  const page = useRef<HTMLElement>(null);
+  useFocusInView(page);
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
@@ -509,7 +513,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const controlCss = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
     <div class="results-screen">
-      <main class="results-page">
+      <main class="results-page" ref={page}>
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>

@@ -1,5 +1,6 @@
 import { answersForScore } from "../fixtures/answer_sets";
 import { App, score13Answers } from "./support/app";
+import { focusUnder } from "./support/layout_faults";
 import { expect, type Page, test } from "./support/test";
 
 const basisTitle = "How the score is calculated";
@@ -458,6 +459,84 @@ test.describe("the rate tables of how the score is calculated", () => {
           drawnOverRows: true,
         });
       }
+    });
+  }
+});
+
+test.describe("focus is never under the results' bottom bar", () => {
+  /** How far the focused control lies under the bar; 0 as well when it is taller than the room above the bar. */
+  async function underBar(page: Page): Promise<{ name: string; overlapPx: number }> {
+    const tooTall = await page.evaluate(() => {
+      const focused = document.activeElement?.getBoundingClientRect().height ?? 0;
+      const barTop = document.querySelector(".bottom-buttons")?.getBoundingClientRect().top ?? 0;
+      return focused > barTop - 16;
+    });
+    if (tooTall) return { name: "(taller than the room)", overlapPx: 0 };
+    return focusUnder(page, page.locator(".bottom-buttons"));
+  }
+
+  const screens = [
+    { width: 360, height: 640 },
+    { width: 375, height: 812 },
+    { width: 390, height: 844 },
+  ];
+  // Four walks at each of the large-text sizes: twenty-four in all.
+  for (const screen of screens) {
+    for (const fontPx of [24, 32]) {
+      for (const walk of [1, 2, 3, 4]) {
+        test(`Tab through every control of the results at ${screen.width}x${screen.height} with ${fontPx} px text, walk ${walk}`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(screen);
+          const app = new App(page);
+          await app.setBrowserFontSize(fontPx);
+          await app.showResults(score13Answers);
+          await expect(page.getByRole("button", { name: "Copy results" })).toBeVisible();
+          const under: { name: string; overlapPx: number }[] = [];
+          const seen: string[] = [];
+          await page.locator(".score-line").focus();
+          // Every control of the page, then the bar's two buttons, which end the walk.
+          for (let press = 0; press < 14; press += 1) {
+            await page.keyboard.press("Tab");
+            const name = await page.evaluate(() => {
+              const focused = document.activeElement;
+              return focused?.getAttribute("aria-label") ?? focused?.textContent?.trim() ?? "";
+            });
+            seen.push(name.slice(0, 20));
+            if (name === "Generate PDF") break;
+            if (name !== "Restart Assessment") under.push(await underBar(page));
+          }
+          expect(seen.at(-1)).toBe("Generate PDF");
+          expect(seen.length).toBe(13);
+          expect(under.filter(({ overlapPx }) => overlapPx > 0)).toEqual([]);
+        });
+      }
+    }
+  }
+
+  // A keyboard user's control stays clear when the layout moves it: here, the phone's text size changed.
+  for (const { screen, from, to, row } of [
+    { screen: screens[0], from: 16, to: 24, row: 5 },
+    { screen: screens[0], from: 24, to: 32, row: 8 },
+    { screen: screens[2], from: 24, to: 32, row: 8 },
+  ]) {
+    test(`a row focused by Tab at ${from} px text on ${screen?.width}x${screen?.height} stays clear of the bar at ${to} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(screen ?? { width: 360, height: 640 });
+      const app = new App(page);
+      await app.setBrowserFontSize(from);
+      await app.showResults(score13Answers);
+      await app.answerRow(1).focus();
+      for (let next = 2; next <= row; next += 1) await page.keyboard.press("Tab");
+      await expect(app.answerRow(row)).toBeFocused();
+      await app.quiet();
+      expect(await underBar(page)).toMatchObject({ overlapPx: 0 });
+      await app.setBrowserFontSize(to);
+      await expect(page.locator(".score-line")).toHaveCSS("font-size", `${to}px`);
+      await app.quiet();
+      await expect(app.answerRow(row)).toBeFocused();
+      expect(await underBar(page)).toMatchObject({ overlapPx: 0 });
     });
   }
 });
