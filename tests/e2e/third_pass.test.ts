@@ -540,3 +540,32 @@ test.describe("focus is never under the results' bottom bar", () => {
     });
   }
 });
+
+test.describe("the menu", () => {
+  for (const size of [
+    { width: 390, height: 844, fontPx: 16 },
+    { width: 360, height: 640, fontPx: 32 },
+  ]) {
+    test(`at ${size.width}x${size.height} with ${size.fontPx} px text, lines its entries up with its header`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      const app = new App(page);
+      if (size.fontPx !== 16) await app.setBrowserFontSize(size.fontPx);
+      await app.open();
+      await app.openMenu();
+      // Where the first letter of each text is drawn.
+      const starts = await app.menu().evaluate((menu) =>
+        [...menu.querySelectorAll(".start-menu-header-text, .start-menu-entry, .start-menu-version")].map(
+          (element) => {
+            const range = document.createRange();
+            range.selectNodeContents(element);
+            return Math.round(range.getClientRects()[0]?.left ?? Number.NaN);
+          },
+        ),
+      );
+      expect(starts).toHaveLength(8);
+      expect(new Set(starts).size, `text starts ${starts.join(", ")}`).toBe(1);
+    });
+  }
+});
