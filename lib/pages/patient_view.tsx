@@ -82,10 +82,13 @@ export function PatientView({ clamped }: PatientViewProps) {
                 { label: afterTeerLabel, filled: afterTeer, after: true },
               ].map((array) => (
                 <div key={array.label} class="patient-array">
-                  <p class="patient-array-label" style={size(sentenceSizePx)}>
-                    {array.label}
-                  </p>
-                  <IconArray filled={array.filled} />
+                  {/* The label stays in view only as far as its figures go, never over its sentence. */}
+                  <div class="patient-array-figures">
+                    <p class="patient-array-label" style={size(sentenceSizePx)}>
+                      {array.label}
+                    </p>
+                    <IconArray filled={array.filled} />
+                  </div>
                   <p class="patient-sentence" style={size(sentenceSizePx)}>
                     {outcomeSentence(outcome, array.filled, figuresPerArray, array.after)}
                   </p>

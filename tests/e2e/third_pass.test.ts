@@ -348,7 +348,7 @@ test.describe("the view shown to the patient, in plain words", () => {
   });
 
   for (const fontPx of [16, 32]) {
-    test(`held sideways with ${fontPx} px text, each label stays on screen above its figures`, async ({
+    test(`held sideways with ${fontPx} px text, each label stays on screen above its figures, never over its sentence`, async ({
       page,
     }) => {
       await page.setViewportSize({ width: 844, height: 390 });
@@ -378,6 +378,19 @@ test.describe("the view shown to the patient, in plain words", () => {
           nextToFigures: true,
           clearOfFigures: fontPx === 16 ? true : place.clearOfFigures,
         });
+        // Scrolled on to the sentence, the label has gone with its figures: nothing lies over the words.
+        const sentence = array.locator(".patient-sentence");
+        await sentence.evaluate((element) => element.scrollIntoView({ block: "start" }));
+        await app.quiet();
+        const covered = await sentence.evaluate((element) => {
+          const range = document.createRange();
+          range.selectNodeContents(element);
+          return [...range.getClientRects()].some((line) => {
+            const hit = document.elementFromPoint(line.left + 4, line.top + line.height / 2);
+            return hit !== null && !element.contains(hit);
+          });
+        });
+        expect(covered).toBe(false);
       }
     });
   }
