@@ -64,7 +64,7 @@ function PatientMark({ label }: { readonly label: string }) {
  * after the hyphen of "2-year", and never on more than two lines, which left the shorter headers of a narrow
  * table above a blank band.
  */
-export function headerHalves(text: string): string[] {
+function headerHalves(text: string): string[] {
   const words = text.split(" ");
   let best = [text];
   let longest = Number.POSITIVE_INFINITY;
