@@ -200,6 +200,8 @@ export class App {
     await this.start();
     await this.answerAll(answers);
     await expect(this.page.locator(".score-line")).toBeVisible();
+    // What lies below the first view comes two frames after the score: the results are whole with it.
+    await expect(this.answerRow(8)).toBeAttached();
     return this;
   }
 

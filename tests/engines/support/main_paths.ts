@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
-import { button, type Engine, until } from "./engine";
+import { button, type Engine, quiet, until } from "./engine";
 import { readPdf } from "./report_file";
 
 /** How the report reached the user in one engine: a tab at an address, or a download. */
@@ -265,10 +265,9 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     `Object.defineProperty(navigator.clipboard, "writeText", { configurable: true, value: () => Promise.reject(new DOMException("denied", "NotAllowedError")) }) && true`,
   );
   await tapButton(engine, "Copy results");
-  await until("the copy dialog", () =>
-    engine.evaluate<boolean>(`document.querySelector(".copy-text") !== null`),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Once the box has taken focus (the dialog has selected the text) and the dialog has faded in and been drawn.
+  await focusOn(engine, "the copy dialog's text", ".copy-text");
+  await quiet(engine);
   const copyBox = await engine.evaluate<{
     top: number;
     scrolls: boolean;
@@ -330,7 +329,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await expectGone(engine, delivery);
   // The pressed button is gone with its screen: focus goes to the new screen's title, not the page body.
   await focusOn(engine, "the start screen's title after Restart Assessment", "h1.start-title");
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await quiet(engine);
   expect(await dialogs(engine)).toBe(0);
   await tapSettled(engine, "Start Assessment");
   await focusOn(engine, "question 1", ".question-heading");
