@@ -108,7 +108,10 @@ async function tapUntil(
 const tapBack = (engine: Engine, what: string, closed: () => Promise<boolean>) =>
   tapUntil(engine, "the back button", backButton, what, closed);
 
-/** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
+/**
+ * Waits out the time after a press on an answer, Start, Agree, close, restart or one of the results' actions in
+ * which the app drops the next.
+ */
 const settled = () => new Promise((resolve) => setTimeout(resolve, settleMs + 50));
 
 /** Taps one of those controls once the last such tap has settled, as a person reading the screen does. */
@@ -264,7 +267,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await engine.evaluate(
     `Object.defineProperty(navigator.clipboard, "writeText", { configurable: true, value: () => Promise.reject(new DOMException("denied", "NotAllowedError")) }) && true`,
   );
-  await tapButton(engine, "Copy results");
+  await tapSettled(engine, "Copy results");
   // Once the box has taken focus (the dialog has selected the text) and the dialog has faded in and been drawn.
   await focusOn(engine, "the copy dialog's text", ".copy-text");
   await quiet(engine);
@@ -286,6 +289,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the copy dialog to close", async () => (await dialogs(engine)) === 0);
 
   // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
+  await settled();
   await tapButtonOnPage(engine, "How the score is calculated");
   await until(
     "the basis page",
@@ -299,6 +303,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapBack(engine, "the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
   // The view for the patient: filled figures (two shapes each) as the six rates rounded.
+  await settled();
   await tapButtonOnPage(engine, "Show the patient");
   await until("the patient view", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
