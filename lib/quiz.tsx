@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
 import { holdAssessment } from "./platform/offline";
+import type * as ReportSessionModule from "./report/report_session";
 import type { ReportSession } from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
 import { StartScreen } from "./screens/start_screen";
@@ -19,17 +20,24 @@ export const resultsBackground: Argb = 0xffedf0f9;
 /** Background of the start and questions screens. */
 export const plainBackground: Argb = 0xffffffff;
 
-/** The questions and results screens with the report service, loaded apart from the start screen. */
-export type AssessmentScreens = typeof AssessmentScreensModule;
+/**
+ * The questions and results screens with the report service, loaded apart from the start screen, and the
+ * window's report session, in a chunk of its own beside the report's code.
+ */
+export type AssessmentScreens = typeof AssessmentScreensModule & {
+  readonly ReportSession: typeof ReportSessionModule.ReportSession;
+};
 
 let screensLoad: Promise<AssessmentScreens> | undefined;
 
-/** Loads the assessment's screens once; a failed load is tried again at the next call. */
+/** Loads the assessment's screens and the report session once; a failed load is tried again at the next call. */
 export function loadAssessmentScreens(): Promise<AssessmentScreens> {
-  screensLoad ??= import("./screens/assessment_screens").catch((error: unknown) => {
-    screensLoad = undefined;
-    throw error;
-  });
+  screensLoad ??= Promise.all([import("./screens/assessment_screens"), import("./report/report_session")])
+    .then(([screens, { ReportSession }]) => ({ ...screens, ReportSession }))
+    .catch((error: unknown) => {
+      screensLoad = undefined;
+      throw error;
+    });
   return screensLoad;
 }
 
@@ -143,9 +151,9 @@ export class _QuizState {
   private warmUpResults(screens: AssessmentScreens): void {
     if (this.resultsWarmed) return;
     const cancel = whenIdle(() => {
-      if (this.activeScreen !== questionsScreenId) return;
+      if (this.activeScreen !== questionsScreenId || this.report === undefined) return;
       this.resultsWarmed = true;
-      this.endWarmUp = screens.warmUpResultsScreen();
+      this.endWarmUp = screens.warmUpResultsScreen(this.report);
     });
     this.endWarmUp = cancel;
   }

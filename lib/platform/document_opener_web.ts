@@ -34,7 +34,8 @@ export interface WebDocumentHost {
   revokeObjectUrl(url: string): void;
 }
 
-function browserTab(tab: Window): ViewerTab {
+/** The viewer tab behind a window the app opened with `window.open`. */
+export function browserTab(tab: Window): ViewerTab {
   // The viewer gets no handle back into the app; the app keeps its own handle on the tab.
   tab.opener = null;
   return {

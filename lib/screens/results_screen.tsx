@@ -45,7 +45,7 @@ import { ScoreBasisPage } from "../pages/score_basis_page";
 import { writeToClipboard } from "../platform/clipboard";
 import { useTextScale } from "../platform/text_scale";
 import { PdfManagerService } from "../report/pdf_manager";
-import { ReportSession } from "../report/report_session";
+import type { ReportSession } from "../report/report_session";
 import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
 import { AssetImage, preloadAssetImage } from "../toolkit/asset_image";
@@ -524,15 +524,16 @@ export function ResultsScreen({
 
 /**
  * Draws the results of a made-up assessment out of sight (see `warmUp`), while the user still answers, so the
- * eighth answer's results come sooner. Returns a function that takes them away at once.
+ * eighth answer's results come sooner; `report` is the window's session, which they only read. Returns a
+ * function that takes them away at once.
  */
-export function warmUpResultsScreen(): () => void {
+export function warmUpResultsScreen(report: ReportSession): () => void {
   const answers = questionBank.map((question) => question.answers[0]?.text ?? "");
   return warmUp(
     <ResultsScreen
       pdfManager={new PdfManagerService()}
-      // Never tapped: a session of its own, which no moment ends and no page watches.
-      report={new ReportSession()}
+      // Never tapped out of sight: the window's session is only read.
+      report={report}
       onRestart={() => {}}
       chosenAnswers={answers}
       onChangeAnswer={() => {}}

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { DocumentOpening, OpenableDocument } from "../../lib/platform/document_opener";
 import {
+  browserTab,
   reportAddress,
   type WebDocumentHost,
   webDocumentOpener,
@@ -277,5 +278,44 @@ describe("document opener", () => {
     await showing;
     expect(browser.calls).toEqual(["open empty tab", "close tab"]);
     expect(browser.workerGets(addressOf(1))).toBeUndefined();
+  });
+});
+
+describe("a viewer tab the app opened", () => {
+  /** A window as `window.open` gives it, which closes when asked unless `refuses`. */
+  function openedWindow(refuses: boolean) {
+    const replaced: string[] = [];
+    const tab = {
+      closed: false,
+      opener: {} as unknown,
+      close() {
+        if (!refuses) tab.closed = true;
+      },
+      location: { replace: (url: string) => replaced.push(url) },
+    };
+    return { tab, replaced };
+  }
+
+  it.each([
+    { case: "closes when the browser lets it", refuses: false, closed: true, replaced: [] },
+    {
+      case: "is sent to the gone page where the browser keeps it open",
+      refuses: true,
+      closed: false,
+      replaced: ["https://app.example/dorva/report-gone.html"],
+    },
+  ])("$case", ({ refuses, closed, replaced }) => {
+    vi.stubGlobal("document", { baseURI: "https://app.example/dorva/index.html" });
+    const opened = openedWindow(refuses);
+    const tab = browserTab(opened.tab as unknown as Window);
+    expect(opened.tab.opener).toBeNull();
+    tab.close();
+    expect(opened.tab.closed).toBe(closed);
+    expect(opened.replaced).toEqual(replaced);
+    // Once it is closed, nothing more is asked of it.
+    opened.tab.closed = true;
+    tab.close();
+    expect(opened.replaced).toEqual(replaced);
+    vi.unstubAllGlobals();
   });
 });
