@@ -4,7 +4,6 @@ import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
-import type { ReportSession } from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
 import { StartScreen } from "./screens/start_screen";
 import { whenIdle, whenIdleAfterStart } from "./toolkit/after_frame";
@@ -56,7 +55,7 @@ export class _QuizState {
   private resultsWarmed = false;
   private endWarmUp = () => {};
   // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
-  private report: ReportSession | undefined;
+  private report: ReportSessionModule.ReportSession | undefined;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that

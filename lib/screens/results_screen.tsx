@@ -357,11 +357,16 @@ export interface BottomButtonsProps {
   readonly imageIndex: number;
 }
 
-/** Whether the session's last report could not be made, redrawn whenever the session says it changed. */
+/** Whether the session's last report could not be made, as the session says from moment to moment. */
 function useReportNotMade(report: ReportSession): boolean {
-  const [, setChanges] = useState(0);
-  useEffect(() => report.subscribe(() => setChanges((changes) => changes + 1)), [report]);
-  return report.notMade;
+  const [notMade, setNotMade] = useState(report.notMade);
+  useEffect(() => {
+    const stop = report.subscribe(() => setNotMade(report.notMade));
+    // A change between the drawing and now.
+    setNotMade(report.notMade);
+    return stop;
+  }, [report]);
+  return notMade;
 }
 
 /** The bar fixed to the bottom edge: "Restart Assessment" and "Generate PDF" at equal widths. */
