@@ -84,7 +84,7 @@ test.describe("focus after a screen change lands on the new screen, never on the
       await run(app);
       await expect.poll(() => focusedElement(page)).toMatch(startingWith(lands));
       // And it stays there once the new screen has settled.
-      await page.waitForTimeout(500);
+      await app.quiet();
       expect(await focusedElement(page)).toMatch(startingWith(lands));
     });
   }
@@ -136,11 +136,11 @@ test.describe("a held key presses once", () => {
   for (const key of ["Enter", " "] as const) {
     const name = key === " " ? "Space" : key;
 
-    test(`${name} held on an answer answers one question`, async ({ page }) => {
+    test(`${name} held on an answer answers one question`, { tag: "@settle" }, async ({ page }) => {
       const app = new App(page);
       await app.open();
       await app.start();
-      await page.waitForTimeout(600);
+      await windowPassed(app, Date.now());
       await app.answerButton("Yes").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveText("2/8");
@@ -149,22 +149,38 @@ test.describe("a held key presses once", () => {
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 1");
     });
 
-    test(`${name} held on an answer of the change page changes it once and does not open it again`, async ({
-      page,
-    }) => {
+    test(`${name} held on an answer of the change page changes it once and does not open it again`, {
+      tag: "@settle",
+    }, async ({ page }) => {
       const app = await new App(page).showResults(zeroPointAnswers);
       await app.openAnswer(3);
-      await page.waitForTimeout(600);
+      await windowPassed(app, Date.now());
       await app.answerButton("NYHA IVa").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveCount(0);
-      await page.waitForTimeout(300);
+      // Focus goes back to the row, under the held key: once every key event has been handled and what it
+      // led to drawn, none has opened the row again.
+      await app.quiet();
       await expect(app.questionCounter()).toHaveCount(0);
       await expect(app.answerRow(3)).toBeFocused();
       await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa + 1");
     });
   }
 });
+
+/** Beyond the press guard's window, how long a test waits before a press that must count, in ms. */
+const windowMarginMs = 30;
+
+/**
+ * Waits until a key press would count: the build's settle window since the counted press made at
+ * `pressedMs` (by this test's clock) has passed, and what it led to is drawn. These tests are about what
+ * the guard drops, so the first press of the held key must be one it takes.
+ */
+async function windowPassed(app: App, pressedMs: number): Promise<void> {
+  const waitMs = pressedMs + app.settleMs + windowMarginMs - Date.now();
+  if (waitMs > 0) await app.page.waitForTimeout(waitMs);
+  await app.framesPainted();
+}
 
 /** Holds `key` down for a second, with the auto-repeat a keyboard sends every 33 ms, then lets it go. */
 async function holdKey(page: Page, key: "Enter" | " "): Promise<void> {
@@ -174,6 +190,7 @@ async function holdKey(page: Page, key: "Enter" | " "): Promise<void> {
   const base = { key, code, windowsVirtualKeyCode: keyCode, text: key === " " ? " " : "\r" };
   await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...base });
   for (let repeat = 0; repeat < 30; repeat += 1) {
+    // A keyboard's own repeat interval: the repeats must come while the screen changes, as a held key's do.
     await page.waitForTimeout(33);
     await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: true, ...base });
   }

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
-import { button, type Engine, until } from "./engine";
+import { button, type Engine, quiet, until } from "./engine";
 import { readPdf } from "./report_file";
 
 /** How the report reached the user in one engine: a tab at an address, or a download. */
@@ -108,7 +108,10 @@ async function tapUntil(
 const tapBack = (engine: Engine, what: string, closed: () => Promise<boolean>) =>
   tapUntil(engine, "the back button", backButton, what, closed);
 
-/** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
+/**
+ * Waits out the time after a press on an answer, Start, Agree, close, restart or one of the results' actions in
+ * which the app drops the next.
+ */
 const settled = () => new Promise((resolve) => setTimeout(resolve, settleMs + 50));
 
 /** Taps one of those controls once the last such tap has settled, as a person reading the screen does. */
@@ -286,11 +289,10 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await engine.evaluate(
     `Object.defineProperty(navigator.clipboard, "writeText", { configurable: true, value: () => Promise.reject(new DOMException("denied", "NotAllowedError")) }) && true`,
   );
-  await tapButton(engine, "Copy results");
-  await until("the copy dialog", () =>
-    engine.evaluate<boolean>(`document.querySelector(".copy-text") !== null`),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await tapSettled(engine, "Copy results");
+  // Once the box has taken focus (the dialog has selected the text) and the dialog has faded in and been drawn.
+  await focusOn(engine, "the copy dialog's text", ".copy-text");
+  await quiet(engine);
   const copyBox = await engine.evaluate<{
     top: number;
     scrolls: boolean;
@@ -309,6 +311,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the copy dialog to close", async () => (await dialogs(engine)) === 0);
 
   // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
+  await settled();
   await tapButtonOnPage(engine, "How the score is calculated");
   await until(
     "the basis page",
@@ -322,6 +325,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapBack(engine, "the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
   // The view for the patient: filled figures (two shapes each) as the six rates rounded.
+  await settled();
   await tapButtonOnPage(engine, "Show the patient");
   await until("the patient view", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
@@ -361,7 +365,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await engine.closeOtherWindows();
   // The pressed button is gone with its screen: focus goes to the new screen's title, not the page body.
   await focusOn(engine, "the start screen's title after Restart Assessment", "h1.start-title");
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await quiet(engine);
   expect(await dialogs(engine)).toBe(0);
   await tapSettled(engine, "Start Assessment");
   await focusOn(engine, "question 1", ".question-heading");
