@@ -174,6 +174,8 @@ export class ReportSession {
    */
   end(moment: Exclude<ReportEnd, "newer report">): void {
     this.endCurrent(moment);
+    // The answers changed or went: the next tap asks for a report of what stands now, however soon it comes.
+    this.lastTapMs = Number.NEGATIVE_INFINITY;
     // A report that could not be made was for answers that no longer stand.
     if (this.notMadeShown) {
       this.notMadeShown = false;

@@ -187,6 +187,17 @@ describe("ReportSession", () => {
     },
   );
 
+  it("makes the report of changed answers however soon after the last report its tap comes", async () => {
+    const device = fakeDevice();
+    const session = device.session();
+    const first = nextTap();
+    await session.generate(makes(new Uint8Array([7])), summaries, 10, first);
+    session.end("changed answer");
+    await session.generate(makes(new Uint8Array([8])), summaries, 10, first + reportBurstMs / 2);
+    expect(device.events.filter((event) => event.startsWith("start"))).toHaveLength(2);
+    expect(session.state).toBe("shown");
+  });
+
   it("neither writes nor shows a report whose tap came before its answers ended, and closes its tab", async () => {
     const device = fakeDevice();
     const session = device.session();
