@@ -1,6 +1,8 @@
 // What the bench runs inside each page it measures, before the page's own scripts. Strings, so the script
 // runner adds nothing to them, and the same code runs on the app and on its floors.
 
+import { reportFileName } from "../../lib/platform/report_address.ts";
+
 /**
  * In the page: `window.bench`, see `PageBench`. With `control`, `bench.ready` settles when the button of
  * that name can act.
@@ -154,7 +156,7 @@ const probe = `
   window.File = class extends NativeFile {
     constructor(parts, name, options) {
       super(parts, name, options);
-      if (name === "Screening Results.pdf" && this.size > 0) written.push(performance.now());
+      if (name === ${JSON.stringify(reportFileName)} && this.size > 0) written.push(performance.now());
     }
   };
 

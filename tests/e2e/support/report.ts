@@ -7,13 +7,13 @@ import { expect, type Page } from "@playwright/test";
 const reportName = "Screening Results.pdf";
 
 /**
- * The results screen's `reportBurstMs`: taps on "Generate PDF" less than this apart make one report. Read
- * from its source, which a test cannot load (it brings the screen's styles with it).
+ * The report session's `reportBurstMs`: taps on "Generate PDF" less than this apart make one report. Read
+ * from its source, which a test cannot load (it brings the build's constants with it).
  */
 export const reportBurstMs = (() => {
-  const source = readFileSync(new URL("../../../lib/screens/results_screen.tsx", import.meta.url), "utf8");
+  const source = readFileSync(new URL("../../../lib/report/report_session.ts", import.meta.url), "utf8");
   const value = Number(/export const reportBurstMs = (\d+);/.exec(source)?.[1]);
-  if (!Number.isFinite(value)) throw new Error("no reportBurstMs in the results screen");
+  if (!Number.isFinite(value)) throw new Error("no reportBurstMs in the report session");
   return value;
 })();
 
