@@ -368,4 +368,17 @@ test.describe("updates", () => {
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
     await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
   });
+
+  test("a version waiting for another window's assessment arrives within 15 s once that window is closed, with no input", async ({
+    page,
+    context,
+  }) => {
+    const { idlePage: idle } = await busyAndIdle(page, context, ["Yes"]);
+    await deployAndFind(idle, newBuild.folder);
+    await heldBack(idle);
+
+    // The busy window goes without ending its assessment, as a closed tab or a crashed one does.
+    await page.close();
+    await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
+  });
 });
