@@ -8,6 +8,7 @@ import {
 import { reportFileName } from "../platform/report_address";
 import { type TemporaryDirectory, temporaryDirectory } from "../platform/temporary_directory";
 import { loadReportCode } from "./pdf_manager";
+import { reportBurstMs } from "./report_burst";
 
 /**
  * Where the session's latest report is:
@@ -23,11 +24,7 @@ export type ReportState = "none" | "preparing" | "made" | "shown" | "ended";
 /** Why a report ends. Every moment but the page's own end also closes the viewer tab the report opened. */
 export type ReportEnd = "restart" | "changed answer" | "newer report" | "page hidden";
 
-/**
- * Taps on "Generate PDF" less than this apart are one burst, which makes one report: ten quick taps open
- * one tab, not ten. A tap after a pause this long is a deliberate one and makes a new report, in ms.
- */
-export const reportBurstMs = 1000;
+export { reportBurstMs } from "./report_burst";
 
 /** What makes a report's bytes: the results screen's `PdfManagerService`. */
 export interface ReportMaker {

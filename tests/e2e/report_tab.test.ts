@@ -4,6 +4,7 @@ import {
   generateReport,
   installServiceWorker,
   readPdf,
+  reportBurstMs,
   reportGoneText,
   workerInControl,
 } from "./support/report";
@@ -64,8 +65,8 @@ test.describe("the report's tab", () => {
     await new App(page).showResults(maxPointAnswers);
     await workerInControl(page);
     const first = await generateReport(page);
-    // A deliberate second tap, after the burst the first began.
-    await page.waitForTimeout(1100);
+    // A deliberate second tap, after the burst the first began: the burst's time is the rule's own.
+    await page.waitForTimeout(reportBurstMs + 100);
     const second = await generateReport(page);
     expect(second.url).not.toBe(first.url);
     await expectTabEnded(first.tab);

@@ -71,6 +71,17 @@ export class App {
     if (waitMs > 0) await this.page.waitForTimeout(waitMs);
   }
 
+  /**
+   * Waits until a press would count again after one made at `pressedMs` (by this test's clock, for presses
+   * made without this helper): the build's window since then has passed, and what that press led to is drawn.
+   * A test about what the guard drops waits the window itself, not a signal of the page.
+   */
+  async windowPassed(pressedMs: number): Promise<void> {
+    const waitMs = pressedMs + this.settleMs + settleMarginMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    await this.framesPainted();
+  }
+
   /** Waits until the page has painted `count` more frames: what the last input led to is drawn by then. */
   framesPainted(count = 2): Promise<void> {
     return framesPainted(this.page, count);

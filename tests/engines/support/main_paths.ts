@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { reportBurstMs } from "../../../lib/report/report_burst";
 import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
 import { button, type Engine, quiet, until } from "./engine";
@@ -348,8 +349,9 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await changeFirstAnswer(engine, score13Answers[0], "The DORVA risk score is: 13");
   await tapButton(engine, "Generate PDF");
   const second = await deliveredReport(engine, [first]);
-  // A deliberate tap after the burst makes a newer report, which ends the one before and its tab.
-  await new Promise((resolve) => setTimeout(resolve, 1100));
+  // A deliberate tap after the burst makes a newer report, which ends the one before and its tab: the
+  // burst's time is the rule's own.
+  await new Promise((resolve) => setTimeout(resolve, reportBurstMs + 100));
   await tapButton(engine, "Generate PDF");
   const delivery = await deliveredReport(engine, [first, second]);
   await expectGone(engine, second);
