@@ -157,7 +157,6 @@ test.describe("answers on the results screen", () => {
       expect(await shownResults(app)).toEqual(before);
       await expect(app.answerRow(4)).toBeFocused();
       // Still one assessment, whose answers can be changed again.
-      await page.waitForTimeout(600);
       await app.changeAnswer(4, "eGFR > 60 ml/min/m2");
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 10");
       // Nothing is left over from the first visit: the next question opened closes by the system back action too.

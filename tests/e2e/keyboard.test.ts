@@ -194,6 +194,9 @@ test.describe("keyboard", () => {
   test("the results screen's controls follow the reading order, the bottom bar last", async ({ page }) => {
     const app = new App(page);
     await app.showResults(zeroPointAnswers);
+    // The rows are drawn frames after the score: Tab from the score once they are all there.
+    await expect(app.answerRow(8)).toBeVisible();
+    await expect(page.locator(".score-line")).toBeFocused();
     const seen = await tabThrough(page, 13);
     expect(seen).toEqual([
       'button "Show the patient"',

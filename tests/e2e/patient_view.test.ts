@@ -152,7 +152,8 @@ test.describe("show the patient", () => {
     const app = new App(page);
     await openView(app, score13Answers);
     await app.swipeLeft(300);
-    await page.waitForTimeout(300);
+    // A close would be sliding the view out by now, or have removed it.
+    await app.quiet();
     await expect(page.locator(".patient-view")).toHaveCount(1);
   });
 });

@@ -1,5 +1,6 @@
 import { App, score13Answers } from "./support/app";
 import { type NativeCall, PhoneShell } from "./support/phone_shell";
+import { reportBurstOver, watchReportTaps } from "./support/report";
 import { expect, test } from "./support/test";
 
 const cacheUri = "file:///data/user/0/org.dorvariskscore.app/cache";
@@ -102,6 +103,7 @@ test.describe("inside the Android shell", () => {
   test("removes the report's folder at launch, and the report's file at a changed answer and at Restart", async ({
     page,
   }) => {
+    await watchReportTaps(page);
     await app.showResults(score13Answers);
     await expect.poll(async () => named(await shell.calls(), "Filesystem", "rmdir").length).toBe(1);
     expect(named(await shell.calls(), "Filesystem", "rmdir")[0]?.options).toEqual({
@@ -115,6 +117,8 @@ test.describe("inside the Android shell", () => {
       [1, () => app.changeAnswer(1, "No")],
       [2, () => app.restart()],
     ] as const) {
+      // A deliberate tap for the new answers: one within the last tap's burst would make no report.
+      await reportBurstOver(page);
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(async () => named(await shell.calls(), "FileOpener", "open").length).toBe(count);
       expect(await deletes()).toHaveLength(count - 1);

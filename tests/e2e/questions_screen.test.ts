@@ -47,14 +47,7 @@ async function showKidneyQuestion(page: Page, fontSizePx: number): Promise<void>
 
 const backWays = [
   { way: "the back button", goBack: (app: App) => app.tapBack() },
-  {
-    way: "a rightward swipe",
-    goBack: async (app: App) => {
-      await app.swipeRight();
-      // Chromium drops a synthetic tap that follows a synthetic swipe too closely; the next step taps.
-      await app.page.waitForTimeout(600);
-    },
-  },
+  { way: "a rightward swipe", goBack: (app: App) => app.swipeRight() },
   { way: "the system back action", goBack: (app: App) => app.systemBack() },
 ] as const;
 
@@ -95,7 +88,7 @@ test.describe("questions screen", () => {
       await expect(app.startButton()).toBeVisible();
       expect(page.url()).toBe(appUrl);
       // A restart does not ask for the user terms again.
-      await page.waitForTimeout(500);
+      await app.quiet();
       await expect(app.agreeButton()).toHaveCount(0);
       await app.start();
       await expect(app.questionCounter()).toHaveText("1/8");
@@ -146,7 +139,7 @@ test.describe("questions screen", () => {
         const app = await startAssessment(page);
         await app.answer("Yes");
         await run(app);
-        await page.waitForTimeout(300);
+        await app.quiet();
         await expect(app.questionCounter()).toHaveText("2/8");
         // The answer to question 1 is still held: the remaining seven complete the assessment.
         await app.answerAll(zeroPointAnswers.slice(1));
@@ -165,8 +158,8 @@ test.describe("questions screen", () => {
     const y = yes.y + yes.height / 2;
     await app.drag({ x: yes.x + 20, y }, { x: yes.x + 260, y });
     await expect(app.questionCounter()).toHaveText("1/8");
-    // Long enough for a late tap to show, and for Chromium to take the next synthetic tap after a swipe.
-    await page.waitForTimeout(600);
+    // Once the page has handled all the drag led to, no late tap of it has answered question 1.
+    await app.quiet();
     await expect(app.questionCounter()).toHaveText("1/8");
     await expectNoAnswersKept(app);
   });
@@ -245,11 +238,12 @@ test.describe("questions screen", () => {
         await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBe(0);
         // Focus lands on the new question once it is drawn, which may scroll the area on a busy machine:
         // the offset is set after that has happened, and must hold.
-        await page.waitForTimeout(300);
+        await expect(page.locator(".question-heading")).toBeFocused();
+        await app.quiet();
         await area.evaluate((element) => {
           element.scrollTop = 150;
         });
-        await page.waitForTimeout(100);
+        await app.quiet();
         expect(await area.evaluate((element) => element.scrollTop)).toBe(150);
         const recording = page.evaluate(
           () =>
@@ -360,21 +354,27 @@ test.describe("taps for a question already left", () => {
       const app = await startAssessment(page);
       await app.answerAll(["Yes", "Yes"]);
       await expect(app.questionCounter()).toHaveText("3/8");
-      // Long enough after the last answer that the first of the two counts.
-      await page.waitForTimeout(600);
+      // Question 3's buttons have been drawn, so that the first of the two counts.
+      await app.framesPainted();
       // Both buttons were drawn for question 3; the second tap arrives once question 4 is the one shown.
       const first = await page.getByRole("button", { name: "NYHA IVa", exact: true }).elementHandle();
       const second = await page.getByRole("button", { name: "NYHA III", exact: true }).elementHandle();
+      // Resolves once the second click has been handled; the gap between the two is what the test is about.
       await page.evaluate(
-        ({ first, second, gapMs }) => {
-          (first as HTMLElement).click();
-          if (gapMs === 0) (second as HTMLElement).click();
-          else setTimeout(() => (second as HTMLElement).click(), gapMs);
-        },
+        ({ first, second, gapMs }) =>
+          new Promise<void>((clicked) => {
+            const clickSecond = () => {
+              (second as HTMLElement).click();
+              clicked();
+            };
+            (first as HTMLElement).click();
+            if (gapMs === 0) clickSecond();
+            else setTimeout(clickSecond, gapMs);
+          }),
         { first, second, gapMs },
       );
-      // The clicks went past the test's own record of guarded presses: wait out their settle time here.
-      await page.waitForTimeout(600);
+      // Once the page has drawn what the two clicks led to, the second has not answered question 4.
+      await app.quiet();
       await expect(app.questionCounter()).toHaveText("4/8");
       // Question 4 is still unanswered: its highest answer still counts, and only one answer of question 3.
       await app.answerAll([longestAnswer, "LVEF < 25%", "LVESD 5.5 TO 7.0 cm", "ESTIMATED RVSP > 45 mmHg"]);

@@ -10,8 +10,11 @@ import {
   installServiceWorker,
   readPdf,
   reportAddress,
+  reportBurstOver,
   reportGoneText,
   reportInStorage,
+  reportTaps,
+  watchReportTaps,
   workerInControl,
 } from "./support/report";
 import { expect, type Page, test } from "./support/test";
@@ -134,9 +137,12 @@ test.describe("report download", () => {
       expect((await fetched(page, url)).status).toBe(200);
       await end(app);
       await expectGone(page, url);
-      const reloaded = await tab.reload();
+      // The app closed the report's tab; the address, loaded again, says the report is gone.
+      await expect.poll(() => tab.isClosed()).toBe(true);
+      const again = await page.context().newPage();
+      const reloaded = await again.goto(url);
       expect(reloaded?.status()).toBe(410);
-      await expect(tab.getByText(reportGoneText)).toBeVisible();
+      await expect(again.getByText(reportGoneText)).toBeVisible();
     });
   }
 
@@ -234,7 +240,8 @@ test.describe("report download", () => {
     const startS = Date.now() / 1000;
     for (let tap = 0; tap < count; tap += 1) {
       const timestamp = startS + (tap * gapMs) / 1000;
-      // Never sent before the time it stands for, so a later real tap is later than every one of these.
+      // The taps' gap is the point of these tests. Never sent before the time it stands for, so a later
+      // real tap is later than every one of these.
       const earlyMs = timestamp * 1000 - Date.now();
       if (earlyMs > 0) await page.waitForTimeout(earlyMs);
       await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point], timestamp });
@@ -247,33 +254,45 @@ test.describe("report download", () => {
     await touch.detach();
   }
 
+  /**
+   * Waits until the app has handled `count` taps on "Generate PDF" and what they led to has settled, then
+   * checks that they asked for one tab and the browser opened one.
+   */
+  async function expectOneTab(app: App, count: number, tabs: () => number): Promise<void> {
+    await expect.poll(async () => (await reportTaps(app.page)).taps).toBe(count);
+    await expect.poll(tabs).toBe(1);
+    await app.quiet();
+    expect(await reportTaps(app.page)).toEqual({ taps: count, tabsAsked: 1 });
+    expect(tabs()).toBe(1);
+  }
+
   for (const gapMs of [50, 150, 400]) {
     test(`a double tap on Generate PDF ${gapMs} ms apart opens one tab`, async ({ page }) => {
-      await new App(page).showResults(maxPointAnswers);
+      await watchReportTaps(page);
+      const app = await new App(page).showResults(maxPointAnswers);
       let tabs = 0;
       page.on("popup", () => {
         tabs += 1;
       });
       await tapGenerate(page, 2, gapMs);
-      await expect.poll(() => tabs).toBe(1);
-      await page.waitForTimeout(1500);
-      expect(tabs).toBe(1);
+      await expectOneTab(app, 2, () => tabs);
     });
   }
 
   test("ten quick taps on Generate PDF open one tab; a deliberate later tap makes a new report", async ({
     page,
   }) => {
-    await new App(page).showResults(maxPointAnswers);
+    await watchReportTaps(page);
+    const app = await new App(page).showResults(maxPointAnswers);
     let tabs = 0;
     page.on("popup", () => {
       tabs += 1;
     });
     // Over two seconds: the later taps come long after the first report has been handed on.
     await tapGenerate(page, 10, 250);
-    await expect.poll(() => tabs).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(tabs).toBe(1);
+    await expectOneTab(app, 10, () => tabs);
+    // The pause that makes the next tap a deliberate one is the point of the test.
+    await reportBurstOver(page);
     const { url } = await generateReport(page);
     expect(tabs).toBe(2);
     expect(readPdf((await fetched(page, url)).base64).text).toContain("The DORVA risk score is: 15");
@@ -304,16 +323,24 @@ test.describe("report download", () => {
   test("a second tap while the report is being made is dropped: the report is handed on once", async ({
     page,
   }) => {
-    await new App(page).showResults(maxPointAnswers);
+    await watchReportTaps(page);
+    const app = await new App(page).showResults(maxPointAnswers);
     let tabs = 0;
     page.on("popup", () => {
       tabs += 1;
     });
-    await page.getByRole("button", { name: "Generate PDF" }).dblclick();
-    await expect.poll(() => tabs).toBe(1);
-    await page.waitForTimeout(1500);
-    expect(tabs).toBe(1);
-    // Once the first has been written, a tap makes the report again.
+    // A mouse's double click, press by press: Playwright's `dblclick` sends its second press while the tab
+    // the first one opened comes up, and Chromium loses it on the way to the page.
+    const box = await page.getByRole("button", { name: "Generate PDF" }).boundingBox();
+    if (box === null) throw new Error("no Generate PDF button");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (const clickCount of [1, 2]) {
+      await page.mouse.down({ clickCount });
+      await page.mouse.up({ clickCount });
+    }
+    await expectOneTab(app, 2, () => tabs);
+    // Once the first has been written and its burst is over, a tap makes the report again.
+    await reportBurstOver(page);
     await generateReport(page);
     expect(tabs).toBe(2);
   });
@@ -408,6 +435,7 @@ test.describe("report download", () => {
           },
         });
       });
+      await watchReportTaps(page);
       await new App(page).showResults(maxPointAnswers);
       let tabs = 0;
       page.on("popup", () => {
@@ -417,9 +445,10 @@ test.describe("report download", () => {
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(shares).toEqual(["Screening Results.pdf"]);
       // A deliberate second tap, after the burst that the first one began.
-      await page.waitForTimeout(1200);
+      await reportBurstOver(page);
       await page.getByRole("button", { name: "Generate PDF" }).click();
       await expect.poll(shares).toEqual(["Screening Results.pdf", "Screening Results.pdf"]);
+      expect(await reportTaps(page)).toEqual({ taps: 2, tabsAsked: 0 });
       expect(tabs).toBe(0);
     });
 
@@ -446,6 +475,7 @@ test.describe("report download", () => {
       page,
       context,
     }) => {
+      await watchReportTaps(page);
       const app = new App(page);
       await app.open();
       // The assessment's screens came while the terms were read; the report's code was never asked for.
@@ -474,13 +504,15 @@ test.describe("report download", () => {
       await expect(page.getByRole("alert")).toHaveText(
         "The report could not be made. Connect to the internet and try again.",
       );
+      expect(await reportTaps(page)).toEqual({ taps: 1, tabsAsked: 0 });
       expect(tabs).toBe(0);
       expect(downloads).toBe(0);
       expect(await reportInStorage(page)).toEqual([]);
       await expect(page.getByRole("dialog")).toHaveCount(0);
 
       await context.setOffline(false);
-      await page.waitForTimeout(1200);
+      // A deliberate tap, after the burst that the failed one began.
+      await reportBurstOver(page);
       const { url } = await generateReport(page);
       expect(url).toMatch(/^blob:/);
       await expect(page.getByRole("alert")).toHaveText("");

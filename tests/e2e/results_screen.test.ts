@@ -89,25 +89,30 @@ test.describe("results screen", () => {
     await app.open();
     await app.start();
     await app.answerAll(zeroPointAnswers.slice(0, 7));
-    // What each frame is about to show, from the first with any of the results until the answers are drawn.
+    // What each frame is about to show, from the first with any of the results until the answers are drawn,
+    // in the app's own tree (not results drawn out of sight). The rows are in the page a frame before that
+    // frame comes, so the list is read once it has ended.
     await page.evaluate(() => {
       const frames: string[] = [];
-      (window as unknown as { shownFrames: string[] }).shownFrames = frames;
-      const look = () => {
-        const shown = [".score-line", ".rate-value", ".chart-image", ".bottom-buttons", ".answer-row"]
-          .filter((selector) => document.querySelector(selector) !== null)
-          .join(" ");
-        if (shown !== "" && frames.length === 0) {
-          (window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now();
-        }
-        if (shown !== "") frames.push(shown);
-        if (!shown.includes(".answer-row")) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      const recorded = window as unknown as { shownFrames: Promise<string[]>; firstFrameAt: number };
+      recorded.shownFrames = new Promise((ended) => {
+        const look = () => {
+          const shown = [".score-line", ".rate-value", ".chart-image", ".bottom-buttons", ".answer-row"]
+            .filter((selector) => document.querySelector(`#app ${selector}`) !== null)
+            .join(" ");
+          if (shown !== "" && frames.length === 0) recorded.firstFrameAt = performance.now();
+          if (shown !== "") frames.push(shown);
+          if (shown.includes(".answer-row")) ended(frames);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
     });
     await app.answer(zeroPointAnswers[7] ?? "");
     await expect(app.answerRow(8)).toBeVisible();
-    const frames = await page.evaluate(() => (window as unknown as { shownFrames: string[] }).shownFrames);
+    const frames = await page.evaluate(
+      () => (window as unknown as { shownFrames: Promise<string[]> }).shownFrames,
+    );
     const scoreView = ".score-line .rate-value .bottom-buttons";
     const chartView = ".score-line .rate-value .chart-image .bottom-buttons";
     expect(frames[0]).toBe(scoreView);
@@ -252,7 +257,8 @@ test.describe("results screen", () => {
     const app = await new App(page).showResults(maxPointAnswers);
     await app.restart();
     await expect(app.startButton()).toBeVisible();
-    await page.waitForTimeout(500);
+    // A restart does not ask for the user terms again.
+    await app.quiet();
     await expect(app.agreeButton()).toHaveCount(0);
     await app.start();
     await expect(app.questionCounter()).toHaveText("1/8");

@@ -84,7 +84,7 @@ test.describe("focus after a screen change lands on the new screen, never on the
       await run(app);
       await expect.poll(() => focusedElement(page)).toMatch(startingWith(lands));
       // And it stays there once the new screen has settled.
-      await page.waitForTimeout(500);
+      await app.quiet();
       expect(await focusedElement(page)).toMatch(startingWith(lands));
     });
   }
@@ -136,11 +136,11 @@ test.describe("a held key presses once", () => {
   for (const key of ["Enter", " "] as const) {
     const name = key === " " ? "Space" : key;
 
-    test(`${name} held on an answer answers one question`, async ({ page }) => {
+    test(`${name} held on an answer answers one question`, { tag: "@settle" }, async ({ page }) => {
       const app = new App(page);
       await app.open();
       await app.start();
-      await page.waitForTimeout(600);
+      await app.windowPassed(Date.now());
       await app.answerButton("Yes").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveText("2/8");
@@ -149,16 +149,18 @@ test.describe("a held key presses once", () => {
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 1");
     });
 
-    test(`${name} held on an answer of the change page changes it once and does not open it again`, async ({
-      page,
-    }) => {
+    test(`${name} held on an answer of the change page changes it once and does not open it again`, {
+      tag: "@settle",
+    }, async ({ page }) => {
       const app = await new App(page).showResults(zeroPointAnswers);
       await app.openAnswer(3);
-      await page.waitForTimeout(600);
+      await app.windowPassed(Date.now());
       await app.answerButton("NYHA IVa").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveCount(0);
-      await page.waitForTimeout(300);
+      // Focus goes back to the row, under the held key: once every key event has been handled and what it
+      // led to drawn, none has opened the row again.
+      await app.quiet();
       await expect(app.questionCounter()).toHaveCount(0);
       await expect(app.answerRow(3)).toBeFocused();
       await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa, 1 point");
@@ -174,6 +176,7 @@ async function holdKey(page: Page, key: "Enter" | " "): Promise<void> {
   const base = { key, code, windowsVirtualKeyCode: keyCode, text: key === " " ? " " : "\r" };
   await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...base });
   for (let repeat = 0; repeat < 30; repeat += 1) {
+    // A keyboard's own repeat interval: the repeats must come while the screen changes, as a held key's do.
     await page.waitForTimeout(33);
     await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", autoRepeat: true, ...base });
   }

@@ -24,14 +24,27 @@ function buttonAt(page: Page, { x, y }: Point): Promise<string | null> {
   );
 }
 
-/** Waits until two frames have been drawn, so what the page shows has reached the screen. */
-function framesDrawn(page: Page): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
-      ),
-  );
+/**
+ * Double-taps at `point`, `gapMs` between the first lift and the second touch, and waits until the page has
+ * had both taps' clicks and drawn what they led to: a press that was going to count has counted by then.
+ * Gives when the first finger came down, by this test's clock.
+ */
+async function doubleTap(app: App, point: Point, gapMs: number): Promise<number> {
+  const { page } = app;
+  await page.evaluate(() => {
+    const counted = window as unknown as { tapClicks: number };
+    counted.tapClicks = 0;
+    document.addEventListener("click", () => (counted.tapClicks += 1), { capture: true });
+  });
+  const finger = await Finger.on(page);
+  const downMs = Date.now();
+  await finger.doubleTap(point, gapMs);
+  await finger.detach();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { tapClicks: number }).tapClicks))
+    .toBe(2);
+  await app.quiet();
+  return downMs;
 }
 
 function pointsOf(questionIndex: number, answer: string): number {
@@ -52,7 +65,6 @@ async function expectRecorded(app: App, answers: readonly string[]): Promise<voi
     return `${answer}, ${points} ${points === 1 ? "point" : "points"}`;
   });
   await expect(app.page.locator(".answer-row-answer")).toHaveText(shown);
-  await app.page.waitForTimeout(500);
   // The report's own address, answered from this window's memory, is readable from the page.
   await workerInControl(app.page);
   const { url, tab } = await generateReport(app.page);
@@ -71,53 +83,63 @@ async function answerFrom(app: App, from: number, answers: readonly string[] = z
 
 test.describe("a double tap presses only what was on screen when the finger came down", () => {
   for (const gapMs of doubleTapGapsMs) {
-    test(`on Yes of question 1, ${gapMs} ms apart, answers question 1 only`, async ({ page }) => {
+    test(`on Yes of question 1, ${gapMs} ms apart, answers question 1 only`, { tag: "@settle" }, async ({
+      page,
+    }) => {
       const app = new App(page);
       await app.open();
       await app.start();
-      await page.waitForTimeout(600);
+      await app.windowPassed(Date.now());
       const yes = await centreOf(app.answerButton("Yes"));
-      await (await Finger.on(page)).doubleTap(yes, gapMs);
+      const tappedMs = await doubleTap(app, yes, gapMs);
       await expect(app.questionCounter()).toHaveText("2/8");
       // The second tap came down where question 2's Yes now stands: it would have answered it.
       expect(await buttonAt(page, yes)).toBe("Yes");
-      await page.waitForTimeout(600);
+      // The finger's taps went past the test's record of guarded presses: wait out their window here.
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("2/8");
       const answers = ["Yes", ...zeroPointAnswers.slice(1)];
       await answerFrom(app, 2, answers);
       await expectRecorded(app, answers);
     });
 
-    test(`on NYHA III of question 3, ${gapMs} ms apart, answers question 3 only`, async ({ page }) => {
+    test(`on NYHA III of question 3, ${gapMs} ms apart, answers question 3 only`, { tag: "@settle" }, async ({
+      page,
+    }) => {
       const app = new App(page);
       await app.open();
       await app.start();
       await app.answerAll(["No", "No"]);
+      const answeredMs = Date.now();
       await expect(app.questionCounter()).toHaveText("3/8");
-      await page.waitForTimeout(600);
+      await app.windowPassed(answeredMs);
       const nyha3 = await centreOf(app.answerButton("NYHA III"));
-      await (await Finger.on(page)).doubleTap(nyha3, gapMs);
+      const tappedMs = await doubleTap(app, nyha3, gapMs);
       await expect(app.questionCounter()).toHaveText("4/8");
       expect(await buttonAt(page, nyha3)).toBe(
         "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
       );
-      // The finger's taps went past the test's record of guarded presses: wait out their settle time.
-      await page.waitForTimeout(600);
+      // The finger's taps went past the test's record of guarded presses: wait out their window here.
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("4/8");
       const answers = ["No", "No", "NYHA III", ...zeroPointAnswers.slice(3)];
       await answerFrom(app, 4, answers);
       await expectRecorded(app, answers);
     });
 
-    test(`on the answer row of question 3, ${gapMs} ms apart, opens the question and answers nothing`, async ({
-      page,
-    }) => {
+    test(`on the answer row of question 3, ${gapMs} ms apart, opens the question and answers nothing`, {
+      tag: "@settle",
+    }, async ({ page }) => {
       const app = await new App(page).showResults(zeroPointAnswers);
-      // Where NYHA IVa stands on the page that changes answer 3; the row is scrolled to that height.
+      // Where NYHA IVa stands on the page that changes answer 3, once it has slid in; the row is scrolled to
+      // that height.
       await app.openAnswer(3);
+      await app.animationsDone();
       const target = await centreOf(app.answerButton("NYHA IVa"));
       await app.tapClose();
+      const closedMs = Date.now();
       await expect(app.questionCounter()).toHaveCount(0);
+      await app.animationsDone();
       const row = app.answerRow(3);
       const rowNow = await centreOf(row);
       await page
@@ -125,11 +147,11 @@ test.describe("a double tap presses only what was on screen when the finger came
         .evaluate((element, by) => element.scrollBy(0, by), rowNow.y - target.y);
       const point = { x: target.x, y: (await centreOf(row)).y };
       expect(Math.abs(point.y - target.y)).toBeLessThan(8);
-      await page.waitForTimeout(600);
-      await (await Finger.on(page)).doubleTap(point, gapMs);
+      await app.windowPassed(closedMs);
+      const tappedMs = await doubleTap(app, point, gapMs);
       await expect(app.questionCounter()).toHaveText("Change answer 3");
       expect(await buttonAt(page, point)).toBe("NYHA IVa");
-      await page.waitForTimeout(600);
+      await app.windowPassed(tappedMs);
       // Still open, still unchanged: the change is the clinician's next deliberate tap, or none.
       await expect(app.questionCounter()).toHaveText("Change answer 3");
       await app.tapClose();
@@ -137,27 +159,31 @@ test.describe("a double tap presses only what was on screen when the finger came
       await expectRecorded(app, zeroPointAnswers);
     });
 
-    test(`on Start Assessment, ${gapMs} ms apart, starts one assessment and answers nothing`, async ({
-      page,
-    }) => {
+    test(`on Start Assessment, ${gapMs} ms apart, starts one assessment and answers nothing`, {
+      tag: "@settle",
+    }, async ({ page }) => {
       const app = new App(page);
       await app.open();
       // Where Yes of question 1 stands; the start screen is scrolled to put its button there.
       await app.start();
+      await expect(app.questionCounter()).toHaveText("1/8");
+      await app.animationsDone();
       const target = await centreOf(app.answerButton("Yes"));
       await app.tapClose();
+      const closedMs = Date.now();
       await expect(app.startButton()).toBeVisible();
+      await app.animationsDone();
       const startNow = await centreOf(app.startButton());
       await page
         .locator(".start-screen")
         .evaluate((element, by) => element.scrollBy(0, by), startNow.y - target.y);
       const point = { x: target.x, y: (await centreOf(app.startButton())).y };
       expect(Math.abs(point.y - target.y)).toBeLessThan(8);
-      await page.waitForTimeout(600);
-      await (await Finger.on(page)).doubleTap(point, gapMs);
+      await app.windowPassed(closedMs);
+      const tappedMs = await doubleTap(app, point, gapMs);
       await expect(app.questionCounter()).toHaveText("1/8");
       expect(await buttonAt(page, point)).toBe("Yes");
-      await page.waitForTimeout(600);
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("1/8");
       await answerFrom(app, 1);
       await expectRecorded(app, zeroPointAnswers);
@@ -165,11 +191,11 @@ test.describe("a double tap presses only what was on screen when the finger came
   }
 });
 
-test("eight answers, one every 500 ms, all count", async ({ page }) => {
+test("eight answers, one every 500 ms, all count", { tag: "@settle" }, async ({ page }) => {
   const app = new App(page);
   await app.open();
   await app.start();
-  await page.waitForTimeout(600);
+  await app.windowPassed(Date.now());
   const finger = await Finger.on(page);
   // The last button of each question, so each answer is a different press from the one before.
   const answers = referencePoints.map((options) => options.at(-1)?.[0] ?? "");
@@ -178,7 +204,8 @@ test("eight answers, one every 500 ms, all count", async ({ page }) => {
     await expect(app.questionCounter()).toHaveText(`${index + 1}/8`);
     const point = await centreOf(app.answerButton(answer));
     // A question the machine was slow to draw is tapped once it is there, as a person would.
-    await framesDrawn(page);
+    await app.framesPainted();
+    // The rhythm is the point: each answer 500 ms after the one before, just past the settle window.
     const downMs = Math.max((downs.at(-1) ?? 0) + 500, Date.now());
     downs.push(downMs);
     await finger.tap(point, downMs);

@@ -31,7 +31,7 @@ async function openControlled(page: Page): Promise<App> {
 
 /**
  * Serves the old build in two windows: `page` runs an assessment with `answers` given, a second window
- * waits on the start screen, marked to tell a reload.
+ * waits on the start screen; both are marked to tell a reload.
  */
 async function busyAndIdle(
   page: Page,
@@ -44,13 +44,48 @@ async function busyAndIdle(
   await busy.answerAll(answers);
   const idlePage = await context.newPage();
   await openControlled(idlePage);
-  await markPage(idlePage);
+  for (const window of [page, idlePage]) await markPage(window);
   return { busy, idlePage };
 }
 
 /** Asks the app to look for a new version, as it does when it comes back to the foreground. */
 async function returnToForeground(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+}
+
+/**
+ * Records, in every page of the context from its load on, what the page asks of the service workers, passing
+ * each message on: a "SKIP_WAITING" is the app letting the waiting version take over.
+ */
+async function recordWorkerMessages(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const sent: string[] = [];
+    Object.assign(window, { workerMessages: sent });
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: [unknown, never]) {
+      sent.push(String((args[0] as { type?: unknown } | null)?.type));
+      return post.apply(this, args);
+    };
+  });
+}
+
+/**
+ * Waits until the app in `page` has been offered the waiting version (its "installed" state has reached the
+ * page, whose listener the app added first) and has settled what it does about it, then checks that it kept
+ * it waiting: it asked no worker to take over and did not reload.
+ */
+async function heldBack(page: Page): Promise<void> {
+  await expect.poll(() => waitingState(page), { timeout: 15_000 }).toBe("installed");
+  await new App(page).quiet();
+  const asked = await page.evaluate(() => (window as unknown as { workerMessages: string[] }).workerMessages);
+  expect(asked).not.toContain("SKIP_WAITING");
+  expect(await notReloaded(page)).toBe(true);
+  expect(await waitingState(page)).toBe("installed");
+}
+
+/** The state of the worker that waits, as the page sees it; undefined when none waits. */
+function waitingState(page: Page): Promise<ServiceWorkerState | undefined> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
 }
 
 /** Marks the page so that a test can tell whether it has been reloaded since. */
@@ -73,9 +108,30 @@ async function deployAndFind(page: Page, folder: string): Promise<void> {
   });
   await deployment.serve(folder);
   await returnToForeground(page);
-  await page.waitForFunction(async () => {
-    const waiting = (await navigator.serviceWorker.getRegistration())?.waiting ?? null;
-    return waiting !== null && waiting !== (window as unknown as { earlierWaiting: unknown }).earlierWaiting;
+  // Polled from here: `waitForFunction` takes the promise an async check gives for a truthy answer.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const waiting = (await navigator.serviceWorker.getRegistration())?.waiting ?? null;
+          const earlier = (window as unknown as { earlierWaiting: unknown }).earlierWaiting;
+          return waiting !== null && waiting !== earlier && waiting.state === "installed";
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** Whether a check for a new version, made now, fails (the worker's file is not there). */
+function failedUpdate(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration === undefined
+      ? false
+      : registration.update().then(
+          () => false,
+          () => true,
+        );
   });
 }
 
@@ -127,7 +183,10 @@ test.describe("updates", () => {
   // Each worker deploys at an address of its own, so the tests run side by side.
   test.describe.configure({ timeout: 90_000 });
 
-  test.afterEach(() => deployment.stop());
+  test.beforeEach(({ context }) => recordWorkerMessages(context));
+  // Served until the worker ends: a port let go between tests may be handed to another worker's deployment
+  // (or a browser's connection), and then two tests would share one origin.
+  test.afterAll(() => deployment.stop());
 
   test("the menu shows the version and the build", async ({ page }) => {
     await deployment.serve(oldBuild.folder);
@@ -146,12 +205,8 @@ test.describe("updates", () => {
     await deployment.serve(newBuild.folder);
     await page.reload();
     await expect(app.agreeButton()).toBeVisible();
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-    );
     await markPage(page);
-    await page.waitForTimeout(500);
-    expect(await notReloaded(page)).toBe(true);
+    await heldBack(page);
     await app.pressSettled(app.agreeButton());
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
     await expect(app.agreeButton()).toBeVisible();
@@ -175,9 +230,7 @@ test.describe("updates", () => {
         const build = deployments[found % 2] ?? newBuild;
         found += 1;
         await deployAndFind(page, build.folder);
-        // Time for a swap that should not come.
-        await page.waitForTimeout(300);
-        expect(await notReloaded(page)).toBe(true);
+        await heldBack(page);
         return build;
       };
 
@@ -217,7 +270,7 @@ test.describe("updates", () => {
     await markPage(page);
 
     await deployAndFind(page, newBuild.folder);
-    await page.waitForTimeout(500);
+    await heldBack(page);
     await expect(app.questionCounter()).toHaveText("4/8");
 
     // Everything the report needs is still the running version's, served by its worker.
@@ -241,13 +294,16 @@ test.describe("updates", () => {
     context,
   }) => {
     const { busy, idlePage } = await busyAndIdle(page, context, score13Answers.slice(0, 4));
-    await markPage(page);
     const before = await stored(idlePage);
 
     await deployment.serve(workerDropped);
-    await returnToForeground(idlePage);
-    await returnToForeground(page);
-    await idlePage.waitForTimeout(1500);
+    for (const window of [idlePage, page]) {
+      await returnToForeground(window);
+      // A check of the window's own waits behind (or joins) the app's in the registration's queue: once it
+      // has failed, so has the app's.
+      expect(await failedUpdate(window)).toBe(true);
+    }
+    await new App(idlePage).quiet();
     for (const window of [page, idlePage]) {
       expect(await notReloaded(window)).toBe(true);
       expect(await stored(window)).toEqual(before);
@@ -272,8 +328,7 @@ test.describe("updates", () => {
     const { busy, idlePage } = await busyAndIdle(page, context, score13Answers.slice(0, 2));
 
     await deployAndFind(idlePage, workerRetired);
-    await idlePage.waitForTimeout(1000);
-    expect(await notReloaded(idlePage)).toBe(true);
+    for (const window of [idlePage, page]) await heldBack(window);
     expect((await stored(idlePage)).caches).toBeGreaterThan(0);
 
     await busy.answerAll(score13Answers.slice(2));
@@ -305,13 +360,25 @@ test.describe("updates", () => {
     const { busy, idlePage: idle } = await busyAndIdle(page, context, ["Yes"]);
 
     await deployAndFind(idle, newBuild.folder);
-    await idle.waitForTimeout(1000);
-    expect(await notReloaded(idle)).toBe(true);
+    for (const window of [idle, page]) await heldBack(window);
     await expect(versionLine(idle)).toContainText(oldBuild.name);
 
     // Once the assessment is left, the new version takes over both windows.
     await busy.tapClose();
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
+    await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
+  });
+
+  test("a version waiting for another window's assessment arrives within 15 s once that window is closed, with no input", async ({
+    page,
+    context,
+  }) => {
+    const { idlePage: idle } = await busyAndIdle(page, context, ["Yes"]);
+    await deployAndFind(idle, newBuild.folder);
+    await heldBack(idle);
+
+    // The busy window goes without ending its assessment, as a closed tab or a crashed one does.
+    await page.close();
     await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
   });
 });

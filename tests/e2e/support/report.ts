@@ -3,8 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { reportBurstMs } from "../../../lib/report/report_burst";
 
 const reportName = "Screening Results.pdf";
+
+export { reportBurstMs };
 
 /** A report's own address, which the service worker answers by asking the window that made it. */
 export const reportAddress = /\/report\/[0-9a-f]{32}\.[^/]+\/Screening%20Results\.pdf$/;
@@ -110,4 +113,51 @@ export async function installServiceWorker(page: Page): Promise<void> {
 export async function workerInControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+interface ReportTapsWindow {
+  reportTaps?: { tapMs: number[]; tabsAsked: number };
+}
+
+/**
+ * From the page's next load on, records each tap on "Generate PDF" once the app has handled it (the time
+ * stamp the app reads) and each tab the page asks the browser for, passing the call on unchanged.
+ */
+export async function watchReportTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const taps = { tapMs: [] as number[], tabsAsked: 0 };
+    (window as ReportTapsWindow).reportTaps = taps;
+    // On the document, after the button's own listener: the app has decided on the tap by then.
+    document.addEventListener("click", (event) => {
+      const control = event.target instanceof Element ? event.target.closest("button") : null;
+      if (control?.textContent?.trim() === "Generate PDF") taps.tapMs.push(event.timeStamp);
+    });
+    const open = window.open;
+    window.open = function (this: Window, ...args: Parameters<typeof window.open>) {
+      taps.tabsAsked += 1;
+      return open.apply(this, args);
+    };
+  });
+}
+
+/** Taps on "Generate PDF" the app has handled, and tabs asked for, since `watchReportTaps`. */
+export function reportTaps(page: Page): Promise<{ taps: number; tabsAsked: number }> {
+  return page.evaluate(() => {
+    const { tapMs, tabsAsked } = (window as ReportTapsWindow).reportTaps ?? { tapMs: [], tabsAsked: 0 };
+    return { taps: tapMs.length, tabsAsked };
+  });
+}
+
+/**
+ * Waits until the burst the last tap on "Generate PDF" began or went on with is over, so that the next tap is
+ * a deliberate one that makes a report again. The app tells a burst by the taps' times alone: this wait is
+ * its window, counted from the last tap's time stamp.
+ */
+export async function reportBurstOver(page: Page): Promise<void> {
+  await page.evaluate(async (burstMs) => {
+    const last = (window as ReportTapsWindow).reportTaps?.tapMs.at(-1);
+    if (last === undefined) return;
+    const leftMs = last + burstMs + 1 - performance.now();
+    if (leftMs > 0) await new Promise((resolve) => setTimeout(resolve, leftMs));
+  }, reportBurstMs);
 }

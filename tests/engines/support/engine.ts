@@ -32,6 +32,22 @@ export async function until<T>(
   }
 }
 
+/**
+ * Waits until nothing animates and two more frames have been painted, then a task: what the last change led
+ * to is on screen and its after-frame work has run. A walk that checks that something did not happen checks
+ * after this.
+ */
+export async function quiet(engine: Engine): Promise<void> {
+  await until("the animations to end", () =>
+    engine.evaluate<boolean>(
+      `document.getAnimations().every((animation) => animation.playState !== "running")`,
+    ),
+  );
+  await engine.evaluate<boolean>(
+    `new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => painted(true)))))`,
+  );
+}
+
 /** An expression for the button whose accessible name is `name`. */
 export function button(name: string): string {
   return `[...document.querySelectorAll("button")].find((b) => (b.getAttribute("aria-label") ?? b.textContent.trim()) === ${JSON.stringify(name)})`;

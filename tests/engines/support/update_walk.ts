@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
-import { button, type Engine, until } from "./engine";
+import { button, type Engine, quiet, until } from "./engine";
 
 /** A build of the app that a test deploys, and the name it shows beside its version. */
 export interface DeployedBuild {
@@ -24,6 +24,18 @@ async function click(engine: Engine, what: string, expression: string): Promise<
 
 const notReloaded = (engine: Engine) => engine.evaluate<boolean>(`"notReloaded" in window`);
 
+// Marks the page, to tell a reload, and records from now on what it asks of the service workers, passing each
+// message on: a "SKIP_WAITING" is the app letting the waiting version take over.
+const markPage = `(() => {
+  const sent = [];
+  const post = ServiceWorker.prototype.postMessage;
+  ServiceWorker.prototype.postMessage = function (...args) {
+    sent.push(String(args[0]?.type));
+    return post.apply(this, args);
+  };
+  return Object.assign(window, { notReloaded: true, workerMessages: sent }) && true;
+})()`;
+
 /**
  * An assessment driven by `element.click()` alone, with a new version deployed and found at each of the
  * eight questions, on the results screen and on the change page: the page never reloads, and the last
@@ -43,7 +55,7 @@ export async function walkUpdatesByClicks(
   await until("the service worker in control", () =>
     engine.evaluate<boolean>("navigator.serviceWorker.controller !== null"),
   );
-  await engine.evaluate(`Object.assign(window, { notReloaded: true })`);
+  await engine.evaluate<boolean>(markPage);
 
   let found = 0;
   let last = first;
@@ -54,11 +66,14 @@ export async function walkUpdatesByClicks(
       .then((registration) => { window.earlierWaiting = registration?.waiting ?? null; return true; })`);
     await deploy(last.folder);
     await engine.evaluate(`document.dispatchEvent(new Event("visibilitychange"))`);
+    // Its "installed" state has reached the page, whose listener the app added first: the app has been
+    // offered it. Once the page is quiet, the app has settled what it does about it: keep it waiting.
     await until(`version ${found} installed and waiting`, () =>
       engine.evaluate<boolean>(`navigator.serviceWorker.getRegistration()
-        .then((registration) => registration?.waiting != null && registration.waiting !== window.earlierWaiting)`),
+        .then((registration) => registration?.waiting?.state === "installed" && registration.waiting !== window.earlierWaiting)`),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quiet(engine);
+    expect(await engine.evaluate<string[]>("window.workerMessages")).not.toContain("SKIP_WAITING");
     expect(await notReloaded(engine)).toBe(true);
   };
 
