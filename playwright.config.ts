@@ -7,7 +7,8 @@ import { type BuildName, buildFolder, ensureBuilds, portFrom, runFolder } from "
 // Debian's chromium from PATH; tests never download a browser of their own.
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 // The builds are made once, before the servers start; the workers, which read this file again, find them.
-ensureBuilds();
+// Made here, for a run of this suite alone, they go when it ends.
+const buildsMadeHere = ensureBuilds();
 const run = runFolder();
 
 /** What a project's tests know of the build they drive: its folder and the press guard's window. */
@@ -41,6 +42,7 @@ export default defineConfig({
   testDir: "tests/e2e",
   testMatch: "**/*.test.ts",
   outputDir: join(run, "e2e-results"),
+  globalTeardown: buildsMadeHere ? "./tests/support/remove_builds.ts" : undefined,
   fullyParallel: true,
   // Half the machine: each browser has threads of its own, and the engine walks run beside.
   workers:

@@ -5,6 +5,7 @@ import { join, resolve, sep } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { reportFileName } from "./lib/platform/report_address.ts";
 import { compileHintBanner } from "./scripts/compile_hints.ts";
 import { nativeLicensesPlugin } from "./scripts/native_licenses.ts";
 import { privacyPagePlugin } from "./scripts/privacy_page.ts";
@@ -102,8 +103,10 @@ function staticHostHeaders(): Plugin {
 }
 
 const precache = webPrecache();
-// A report's address on a server that holds no report (no worker in control, or one being replaced).
-const reportAddressPath = /^\/report\/[^/]+\/Screening%20Results\.pdf$/;
+/** A report's address on a server that holds no report (no worker in control, or one being replaced). */
+function isReportAddress(path: string): boolean {
+  return /^\/report\/[^/]+\/[^/]+$/.test(path) && path.endsWith(`/${encodeURIComponent(reportFileName)}`);
+}
 
 function isBuiltPage(folder: string, path: string): boolean {
   if (!path.endsWith(".html")) return false;
@@ -146,7 +149,7 @@ function plainPages(): Plugin {
             next();
             return;
           }
-          const gone = reportAddressPath.test(path);
+          const gone = isReportAddress(path);
           response.statusCode = gone ? 410 : 404;
           for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
           response.setHeader("Content-Security-Policy", plainPagePolicy);
@@ -210,7 +213,7 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,woff2}"],
         // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
         globIgnores: ["screenshots/**"],
-        // A classic script: it pulls in report_route.js with importScripts.
+        // A classic script, which every engine runs as a worker.
         rollupFormat: "iife",
         manifestTransforms: [precache.filter],
       },

@@ -12,10 +12,7 @@ import { loadDeclaredFonts } from "./toolkit/font_loading";
 registerPlugins();
 // Read while the page is still empty: a first reading in the middle of the render would force a style pass.
 startWatchingTextScale();
-// A patient's report must not outlive the run that made it on a shared device. The report code loads
-// apart from the first screen, and an assessment takes far longer than the wait for an idle moment.
 whenIdleAfterStart(() => {
-  import("./report/pdf_manager").then(({ removeLeftoverReport }) => removeLeftoverReport()).catch(() => {});
   // The assessment's screens draw in faces the start does not use: loaded now, their first frame is drawn in
   // them rather than in a fallback that is laid out again when they come.
   loadDeclaredFonts();

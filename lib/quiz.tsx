@@ -3,6 +3,7 @@ import { useEffect, useState } from "preact/hooks";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
 import { holdAssessment } from "./platform/offline";
+import type * as ReportSessionModule from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
 import { StartScreen } from "./screens/start_screen";
 import { whenIdle, whenIdleAfterStart } from "./toolkit/after_frame";
@@ -18,17 +19,24 @@ export const resultsBackground: Argb = 0xffedf0f9;
 /** Background of the start and questions screens. */
 export const plainBackground: Argb = 0xffffffff;
 
-/** The questions and results screens with the report service, loaded apart from the start screen. */
-export type AssessmentScreens = typeof AssessmentScreensModule;
+/**
+ * The questions and results screens with the report service, loaded apart from the start screen, and the
+ * window's report session, in a chunk of its own beside the report's code.
+ */
+export type AssessmentScreens = typeof AssessmentScreensModule & {
+  readonly ReportSession: typeof ReportSessionModule.ReportSession;
+};
 
 let screensLoad: Promise<AssessmentScreens> | undefined;
 
-/** Loads the assessment's screens once; a failed load is tried again at the next call. */
+/** Loads the assessment's screens and the report session once; a failed load is tried again at the next call. */
 export function loadAssessmentScreens(): Promise<AssessmentScreens> {
-  screensLoad ??= import("./screens/assessment_screens").catch((error: unknown) => {
-    screensLoad = undefined;
-    throw error;
-  });
+  screensLoad ??= Promise.all([import("./screens/assessment_screens"), import("./report/report_session")])
+    .then(([screens, { ReportSession }]) => ({ ...screens, ReportSession }))
+    .catch((error: unknown) => {
+      screensLoad = undefined;
+      throw error;
+    });
   return screensLoad;
 }
 
@@ -46,6 +54,8 @@ export class _QuizState {
   // Results have been drawn out of sight once; the function takes them away, or stops them being drawn.
   private resultsWarmed = false;
   private endWarmUp = () => {};
+  // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
+  private report: ReportSessionModule.ReportSession | undefined;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
@@ -54,7 +64,9 @@ export class _QuizState {
   constructor(
     private readonly rebuild: () => void,
     private screens?: AssessmentScreens,
-  ) {}
+  ) {
+    if (screens !== undefined) this.startReports(screens);
+  }
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
   private withScreens(then: (screens: AssessmentScreens) => void, failed = () => {}): void {
@@ -65,6 +77,7 @@ export class _QuizState {
     loadAssessmentScreens()
       .then((screens) => {
         this.screens = screens;
+        this.startReports(screens);
         then(screens);
       })
       .catch(() => {
@@ -91,9 +104,16 @@ export class _QuizState {
     this.rebuild();
   }
 
-  // A report is the patient's only while its answers stand: it ends when they go or change.
-  private endReport(): void {
-    void this.screens?.endReport();
+  /**
+   * Makes the window's report session once its code is here. What an earlier run or version left on the
+   * device goes now: the screens load at the first idle moment after the start, and a patient's report must
+   * not outlive the run that made it on a shared device.
+   */
+  private startReports(screens: AssessmentScreens): void {
+    const report = new screens.ReportSession();
+    this.report = report;
+    void report.removeLeftovers();
+    if (typeof window !== "undefined") report.endWithPage(window);
   }
 
   /**
@@ -106,7 +126,10 @@ export class _QuizState {
     this.withScreens(
       (screens) => {
         // At the first idle moment: the first question is drawn before the writer's code is parsed.
-        whenIdle(screens.preloadReport);
+        whenIdle(() => {
+          // A failure is met again when the report is asked for.
+          this.report?.preload().catch(() => {});
+        });
         this.setState(() => {
           this.starting = false;
           this.activeScreen = questionsScreenId;
@@ -127,9 +150,9 @@ export class _QuizState {
   private warmUpResults(screens: AssessmentScreens): void {
     if (this.resultsWarmed) return;
     const cancel = whenIdle(() => {
-      if (this.activeScreen !== questionsScreenId) return;
+      if (this.activeScreen !== questionsScreenId || this.report === undefined) return;
       this.resultsWarmed = true;
-      this.endWarmUp = screens.warmUpResultsScreen();
+      this.endWarmUp = screens.warmUpResultsScreen(this.report);
     });
     this.endWarmUp = cancel;
   }
@@ -156,7 +179,8 @@ export class _QuizState {
    */
   readonly changeAnswer = (index: number, answer: string): void => {
     if (!Number.isInteger(index) || index < 0 || index >= this.selectedAnswers.length) return;
-    if (this.selectedAnswers[index] !== answer) this.endReport();
+    // A report is the patient's only while its answers stand.
+    if (this.selectedAnswers[index] !== answer) this.report?.end("changed answer");
     this.setState(() => {
       this.selectedAnswers = this.selectedAnswers.with(index, answer);
     });
@@ -164,7 +188,7 @@ export class _QuizState {
 
   /** Back to the start screen with a new empty answer list; whoever holds the old list keeps its contents. */
   readonly restartQuiz = (): void => {
-    this.endReport();
+    this.report?.end("restart");
     this.setState(() => {
       this.hasRestarted = true;
       this.starting = false;
@@ -195,11 +219,13 @@ export class _QuizState {
     if (
       this.activeScreen === resultsScreenId &&
       ResultsScreen !== undefined &&
-      PdfManagerService !== undefined
+      PdfManagerService !== undefined &&
+      this.report !== undefined
     ) {
       screen = (
         <ResultsScreen
           pdfManager={new PdfManagerService()}
+          report={this.report}
           onRestart={this.restartQuiz}
           chosenAnswers={this.selectedAnswers}
           onChangeAnswer={this.changeAnswer}

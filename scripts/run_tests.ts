@@ -18,7 +18,7 @@ import {
 } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { buildFolder, makeBuilds, runFolder } from "../tests/support/run";
+import { buildFolder, makeBuilds, removeBuilds, runFolder } from "../tests/support/run";
 
 interface Counts {
   passed: number;
@@ -129,8 +129,7 @@ function tidy(): void {
     if (folder !== run && Date.now() - statSync(folder).mtimeMs > keepRunsMs)
       rmSync(folder, { recursive: true, force: true });
   }
-  for (const entry of readdirSync(run))
-    if (entry.startsWith("dist-")) rmSync(join(run, entry), { recursive: true, force: true });
+  removeBuilds();
 }
 
 async function builds(): Promise<PhaseResult> {

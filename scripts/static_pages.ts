@@ -1,24 +1,26 @@
 /**
- * The two plain pages served in place of the app: for a path that names nothing, and for a report that has
- * ended. Written next to the build, precached by the service worker and served by the preview server, so
- * the three answer with the same text. No script, no style, nothing of a patient.
+ * The plain pages served in place of the app: for a path that names nothing, for a report that has ended,
+ * and for a report whose window has not answered yet. The first two are written next to the build and
+ * served by the preview server; the service worker bundles all three, so each answers with the same text.
+ * No script, no style, nothing of a patient.
  */
 
-/** File name of the page for a path that names nothing, as static hosts look for it. */
-export const notFoundFile = "404.html";
-/** File name of the page for a report that has ended; report_route.js names it too. */
-export const reportGoneFile = "report-gone.html";
+import {
+  notFoundFile,
+  reportGoneFile,
+  reportGoneText,
+  reportWaitingText,
+} from "../lib/platform/report_address.ts";
 
-/** What a report address says once its report has ended. */
-export const reportGoneText = "This report is no longer available. Make it again in the app.";
+export { notFoundFile, reportGoneFile, reportGoneText };
 
-function plainPage(title: string, heading: string, text: string): string {
+function plainPage(title: string, heading: string, text: string, head = ""): string {
   return `<!doctype html>
 <html lang="en-US">
   <head>
     <meta charset="UTF-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <meta name="robots" content="noindex" />
+    <meta name="robots" content="noindex" />${head}
     <title>${title}</title>
   </head>
   <body>
@@ -41,6 +43,17 @@ export const reportGonePage = plainPage(
   "Report no longer available",
   "Report no longer available",
   reportGoneText,
+);
+
+/** How long the waiting page stands before it asks again, in s: the worker itself waits a while each time. */
+export const reportWaitingRetryS = 1;
+
+/** The page for a report whose window lives but has not answered in time, sent with status 503; it asks again. */
+export const reportWaitingPage = plainPage(
+  "Waiting for the report",
+  "Waiting for the report",
+  reportWaitingText,
+  `\n    <meta http-equiv="refresh" content="${reportWaitingRetryS}" />`,
 );
 
 /** The policy of these pages: they load nothing, and no other page may frame them. */

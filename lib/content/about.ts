@@ -1,3 +1,4 @@
+import { reportFileName } from "../platform/report_address";
 import { appBuild, appVersion } from "./app_version";
 import { ownerSupplied } from "./owner_supplied";
 
@@ -26,7 +27,7 @@ const whatTheAppKeeps: AboutSection = {
   heading: "What the app keeps",
   paragraphs: [
     "Nothing about a patient is kept. The answers and the results stay on the screen only, and are gone when an assessment is restarted or the app is closed. There is no account, no setting, no analytics, and nothing is sent anywhere.",
-    "The one file the app makes is the PDF report, \"Screening Results.pdf\". In a browser it is held only in the memory of the app's window; on a phone it is written to the app's own temporary storage. It is removed when the assessment is restarted or closed, when an answer is changed, when the browser window closes, and at the latest when the app starts again. A copy you share or save with another app is outside the app's reach.",
+    `The one file the app makes is the PDF report, "${reportFileName}". In a browser it is held only in the memory of the app's window; on a phone it is written to the app's own temporary storage. It is removed when the assessment is restarted or closed, when an answer is changed, when the browser window closes, and at the latest when the app starts again. A copy you share or save with another app is outside the app's reach.`,
     "The app's own files (its code, texts, images and fonts) are stored on the device so that it works without a network.",
   ],
 };

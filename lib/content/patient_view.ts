@@ -1,18 +1,21 @@
-// Words for a patient, who sees this view on the clinician's phone. Each sentence says what happened to
-// patients like this one in the study, in the past tense: no promise for this patient, no advice.
+// Words for a patient with no medical training, who sees this view on the clinician's phone. Each sentence
+// says what happened to people in the study like this patient, in the past tense: no promise for this
+// patient, no advice.
 
 /** Label of the results screen's control that opens the view, and the view's accessible name. */
 export const showPatientLabel = "Show the patient";
 
-/** The view's heading: "100 patients like this". */
+/** The view's heading, saying who the figures stand for: "100 people with the same heart problem ...". */
 export function patientViewHeading(total: number): string {
-  return `${total} patients like this`;
+  return `${total} people with the same heart problem and the same answers`;
 }
 
 /** What one figure stands for. */
-export function figureNote(total: number): string {
-  return `Each figure stands for one of ${total} patients like this.`;
-}
+export const figureNote = "Each figure stands for one person.";
+
+/** What TEER is, in a few plain words, before the arrays name it. */
+export const teerExplained =
+  "TEER is a procedure that repairs the leaking heart valve through a vein, without opening the chest.";
 
 /** The labels of the two arrays of an outcome. */
 export const withoutTeerLabel = "Without TEER";
@@ -32,13 +35,12 @@ const outcomeEvents = [
   "died or had a hospital stay for heart failure",
 ];
 
-/** The sentence under an array: "About 73 in 100 patients like this died within 2 years." */
+/** The sentence under an array, which alone gives its count aloud: "About 73 in 100 people died within 2 years." */
 export function outcomeSentence(outcome: number, filled: number, total: number, afterTeer: boolean): string {
-  const who = afterTeer ? "patients like this who had a successful TEER" : "patients like this";
+  const who = afterTeer ? "people who had a successful TEER" : "people";
   return `About ${filled} in ${total} ${who} ${outcomeEvents[outcome] ?? ""} within 2 years.`;
 }
 
-/** An array's text alternative: "Without TEER: 73 of 100 figures filled". */
-export function arrayDescription(label: string, filled: number, total: number): string {
-  return `${label}: ${filled} of ${total} figures filled`;
-}
+/** The view's closing line: the numbers are other people's, and this patient's course may differ. */
+export const patientViewClosing =
+  "These numbers come from people in a study. What happens to you may be different.";

@@ -6,6 +6,11 @@ export function changeAnswerPrefix(number: number): string {
   return `Change answer ${number}:`;
 }
 
+/** Under a score above the rate tables' highest: the rates shown are those of that highest score. */
+export function scoreReadAsText(maxClampedScore: number): string {
+  return `For the rates, a score above ${maxClampedScore} is read as ${maxClampedScore}.`;
+}
+
 /** Label of the button that copies the results as plain text. */
 export const copyResultsLabel = "Copy results";
 

@@ -1,6 +1,6 @@
 import {
   type AnswerSummary,
-  answerLine,
+  answerPointsLine,
   clampedScore,
   labelledRates,
   predictedTables,
@@ -84,7 +84,7 @@ export function resultsText(summaries: readonly AnswerSummary[], origin: Results
     "",
     "Answers",
     ...summaries.map(
-      (summary) => `${summary.question_index + 1}. ${summary.question} ${answerLine(summary)}`,
+      (summary) => `${summary.question_index + 1}. ${summary.question} ${answerPointsLine(summary)}`,
     ),
     "",
     ratesNote,

@@ -88,9 +88,19 @@ export function answerSummaries(chosenAnswers: readonly string[]): AnswerSummary
   return summaries;
 }
 
-/** A chosen answer with its points, as the report and the results screen write it: "NYHA III + 1". */
+/** A chosen answer with its points, as the report's layout writes it: "NYHA III + 1". */
 export function answerLine(summary: AnswerSummary): string {
   return `${summary.user_answer} + ${summary.user_score_string}`;
+}
+
+/** An answer's points in words, which a screen reader reads as points, not as a sum: "1 point", "2 points". */
+export function pointsInWords(summary: AnswerSummary): string {
+  return `${summary.user_score_string} ${summary.user_score_string === "1" ? "point" : "points"}`;
+}
+
+/** A chosen answer with its points in words, as the results screen and the copied text write it: "NYHA III, 1 point". */
+export function answerPointsLine(summary: AnswerSummary): string {
+  return `${summary.user_answer}, ${pointsInWords(summary)}`;
 }
 
 /** Total points of the summaries, not clamped (0 to 15 with the bank's options). */

@@ -1,15 +1,15 @@
 import { useRef } from "preact/hooks";
 import {
   afterTeerLabel,
-  arrayDescription,
   figureNote,
   outcomeHeadings,
   outcomeSentence,
+  patientViewClosing,
   patientViewHeading,
   showPatientLabel,
+  teerExplained,
   withoutTeerLabel,
 } from "../content/patient_view";
-import { termsPopulationTrends } from "../content/user_terms";
 import { figuresPerArray, outcomeArrays } from "../models/icon_array";
 import { useTextScale } from "../platform/text_scale";
 import { popTop } from "../toolkit/navigation_stack";
@@ -26,6 +26,8 @@ const outcomeSizePx = 22;
 const sentenceSizePx = 19;
 // Two arrays sit side by side while each column can be this wide (times the text-size setting).
 const arrayColumnMinPx = 150;
+// The labels' line height, as the view's stylesheet gives the body's text.
+const labelLineHeight = 1.35;
 
 /** Inputs of `PatientView`. */
 export interface PatientViewProps {
@@ -49,7 +51,11 @@ export function PatientView({ clamped }: PatientViewProps) {
     if (velocityPxPerS > 0) popTop();
   });
   const size = (px: number) => ({ fontSize: `${px * textScale}px` });
-  const columnsStyle = { "--array-column-min": `${arrayColumnMinPx * textScale}px` };
+  const columnsStyle = {
+    "--array-column-min": `${arrayColumnMinPx * textScale}px`,
+    // Two lines of a label, which the array leaves room for on a short screen.
+    "--array-label-room": `${2 * sentenceSizePx * labelLineHeight * textScale}px`,
+  };
   return (
     <section class="patient-view" aria-label={showPatientLabel} ref={root}>
       <header class="patient-view-bar">
@@ -60,7 +66,10 @@ export function PatientView({ clamped }: PatientViewProps) {
           {patientViewHeading(figuresPerArray)}
         </h1>
         <p class="patient-view-note" style={size(sentenceSizePx)}>
-          {figureNote(figuresPerArray)}
+          {figureNote}
+        </p>
+        <p class="patient-view-note" style={size(sentenceSizePx)}>
+          {teerExplained}
         </p>
         {outcomeArrays(clamped).map(({ outcome, withoutTeer, afterTeer }) => (
           <section key={outcome} class="patient-outcome" aria-labelledby={`patient-outcome-${outcome}`}>
@@ -73,13 +82,13 @@ export function PatientView({ clamped }: PatientViewProps) {
                 { label: afterTeerLabel, filled: afterTeer, after: true },
               ].map((array) => (
                 <div key={array.label} class="patient-array">
-                  <p class="patient-array-label" style={size(sentenceSizePx)}>
-                    {array.label}
-                  </p>
-                  <IconArray
-                    filled={array.filled}
-                    label={arrayDescription(array.label, array.filled, figuresPerArray)}
-                  />
+                  {/* The label stays in view only as far as its figures go, never over its sentence. */}
+                  <div class="patient-array-figures">
+                    <p class="patient-array-label" style={size(sentenceSizePx)}>
+                      {array.label}
+                    </p>
+                    <IconArray filled={array.filled} />
+                  </div>
                   <p class="patient-sentence" style={size(sentenceSizePx)}>
                     {outcomeSentence(outcome, array.filled, figuresPerArray, array.after)}
                   </p>
@@ -89,7 +98,7 @@ export function PatientView({ clamped }: PatientViewProps) {
           </section>
         ))}
         <p class="patient-view-caveat" style={size(sentenceSizePx)}>
-          {termsPopulationTrends}
+          {patientViewClosing}
         </p>
       </div>
     </section>

@@ -1,4 +1,5 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, JSX, RefObject } from "preact";
+import { useRef } from "preact/hooks";
 import { referenceEntries } from "../content/references";
 import {
   answerHeader,
@@ -30,6 +31,7 @@ import { cssColor } from "../models/text_styles";
 import { useTextScale } from "../platform/text_scale";
 import { pushPage } from "../toolkit/navigation_stack";
 import { SidewaysScroll } from "../toolkit/sideways_scroll";
+import { useStickyHead } from "../toolkit/sticky_head";
 import { PageFrame } from "../widgets/page_frame";
 import { RichParagraph } from "../widgets/rich_paragraph";
 import { ReferencesPage } from "./references_page";
@@ -57,15 +59,34 @@ function PatientMark({ label }: { readonly label: string }) {
   );
 }
 
-/** A header that wraps between its words only, never after the hyphen of "2-year". */
-function WordsWhole({ text }: { readonly text: string }) {
+/**
+ * The words of a header in two halves of about the same length ("2-year" and "death or HFH"): never broken
+ * after the hyphen of "2-year", and never on more than two lines, which left the shorter headers of a narrow
+ * table above a blank band.
+ */
+function headerHalves(text: string): string[] {
   const words = text.split(" ");
+  let best = [text];
+  let longest = Number.POSITIVE_INFINITY;
+  for (let at = 1; at < words.length; at += 1) {
+    const halves = [words.slice(0, at).join(" "), words.slice(at).join(" ")];
+    const longer = Math.max(...halves.map((half) => half.length));
+    if (longer < longest) {
+      longest = longer;
+      best = halves;
+    }
+  }
+  return best;
+}
+
+/** A header that wraps between its two halves only. */
+function WordsWhole({ text }: { readonly text: string }) {
   return (
     <>
-      {words.map((word, index) => [
+      {headerHalves(text).map((half, index) => [
         index > 0 ? " " : "",
-        <span key={word} class="basis-word">
-          {word}
+        <span key={half} class="basis-word">
+          {half}
         </span>,
       ])}
     </>
@@ -98,15 +119,17 @@ function BasisSection({
 function BasisTable({
   caption,
   class: kind,
+  tableRef,
   children,
 }: {
   readonly caption: string;
   readonly class: string;
+  readonly tableRef?: RefObject<HTMLTableElement>;
   readonly children: ComponentChildren;
 }) {
   return (
     <SidewaysScroll label={caption} cue={scrollSidewaysCue}>
-      <table class={`basis-table ${kind}`}>
+      <table class={`basis-table ${kind}`} ref={tableRef}>
         <caption>
           <span class="basis-caption-text">{caption}</span>
         </caption>
@@ -125,8 +148,11 @@ function RateTable({
   readonly caption: string;
   readonly marked: boolean;
 }) {
+  // Eleven rows run past a phone's screen: the column names stay above them.
+  const tableRef = useRef<HTMLTableElement>(null);
+  useStickyHead(tableRef);
   return (
-    <BasisTable caption={caption} class="basis-rate-table">
+    <BasisTable caption={caption} class="basis-rate-table" tableRef={tableRef}>
       <thead>
         <tr>
           <th scope="col">{scoreHeader}</th>

@@ -2,12 +2,18 @@
 export type OpenableDocument =
   { readonly path: string } | { readonly name: string; readonly bytes: Uint8Array };
 
-/** One opening of a document, started inside the tap that asks for it. It ends with `show` or `cancel`. */
+/** One opening of a document, started inside the tap that asks for it. */
 export interface DocumentOpening {
   /** Shows the document in the viewer the device has for its type. */
   show(document: OpenableDocument): Promise<void>;
   /** Ends the opening without a document, closing whatever it readied. */
   cancel(): void;
+  /**
+   * Ends the document this opening showed, or is about to show: an address or link it gave loads it no
+   * more, and with `closeViewer` the viewer it opened is closed (or, where the device keeps it open, left
+   * saying the document is gone). A later `show` shows nothing.
+   */
+  end(options: { readonly closeViewer: boolean }): void;
 }
 
 /**
@@ -16,8 +22,6 @@ export interface DocumentOpening {
  */
 export interface DocumentOpener {
   start(): DocumentOpening;
-  /** Lets go of the last document shown: an address or link the opener gave it loads it no more. */
-  end(): void;
 }
 
 let registered: DocumentOpener | undefined;

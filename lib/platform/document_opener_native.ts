@@ -5,7 +5,7 @@ import { requireNativePlugin } from "./native_plugin";
 const pdfContentType = "application/pdf";
 
 // Both viewers' bridges read a file URL with escapes as a URL and one without as a plain path; escaping the
-// name ("Screening Results.pdf") keeps the whole address one well-formed URL whatever the folder holds.
+// name (the report's has a space) keeps the whole address one well-formed URL whatever the folder holds.
 function fileUrl(path: string): string {
   const cut = path.lastIndexOf("/") + 1;
   return path.slice(0, cut) + encodeURIComponent(path.slice(cut));
@@ -22,8 +22,10 @@ export function nativeDocumentOpener(): DocumentOpener {
       await FileOpener.open({ filePath: fileUrl(document.path), contentType: pdfContentType });
     },
     cancel() {},
+    // The viewer holds no handle the app could take back: the report ends with its file, which the report
+    // session removes.
+    end() {},
   };
-  // The viewer opens above the app whenever it is asked: nothing needs the tap. It holds no handle the
-  // app could take back; the report ends with its file, which the temporary directory removes.
-  return { start: () => opening, end() {} };
+  // The viewer opens above the app whenever it is asked: nothing needs the tap.
+  return { start: () => opening };
 }

@@ -1,16 +1,9 @@
 import type { DocumentOpener, OpenableDocument } from "./document_opener";
+import { reportAddress, reportFileName, reportGoneFile } from "./report_address";
 import { browserReportRoute, type ReportRoute } from "./report_route";
 import { readWebFile, whenWebFileEnds } from "./temporary_directory_web";
 
-const reportName = "Screening Results.pdf";
-
-/**
- * The address at which the service worker answers with a report, by asking the window `ownerId` for the
- * one it holds under `token`. The file's name stays the last part, so a viewer tab is named for it.
- */
-export function reportAddress(token: string, ownerId: string): string {
-  return `report/${token}.${encodeURIComponent(ownerId)}/${encodeURIComponent(reportName)}`;
-}
+export { reportAddress };
 
 const pdfType = "application/pdf";
 
@@ -18,6 +11,7 @@ const pdfType = "application/pdf";
 export interface ViewerTab {
   /** Points the tab at `url`; false when the user has closed it meanwhile. */
   show(url: string): boolean;
+  /** Closes the tab; where the browser keeps it open, points it at the page that says the report is gone. */
   close(): void;
 }
 
@@ -40,7 +34,8 @@ export interface WebDocumentHost {
   revokeObjectUrl(url: string): void;
 }
 
-function browserTab(tab: Window): ViewerTab {
+/** The viewer tab behind a window the app opened with `window.open`. */
+export function browserTab(tab: Window): ViewerTab {
   // The viewer gets no handle back into the app; the app keeps its own handle on the tab.
   tab.opener = null;
   return {
@@ -50,7 +45,18 @@ function browserTab(tab: Window): ViewerTab {
       tab.location.replace(url);
       return true;
     },
-    close: () => tab.close(),
+    close() {
+      if (tab.closed) return;
+      tab.close();
+      if (tab.closed) return;
+      // Kept open (a browser that lets a page close only the tabs it opened itself, and counts this one out):
+      // the report's bytes must not stay on show in it.
+      try {
+        tab.location.replace(new URL(reportGoneFile, document.baseURI).href);
+      } catch {
+        // No longer ours to navigate: the user took the tab elsewhere.
+      }
+    },
   };
 }
 
@@ -65,7 +71,7 @@ function browserHost(): WebDocumentHost {
       if (tab === null) return null;
       if (url === undefined) {
         try {
-          tab.document.title = reportName;
+          tab.document.title = reportFileName;
         } catch {
           // A browser that keeps the empty tab apart just shows no title until the report comes.
         }
@@ -99,69 +105,70 @@ function nameOf(document: OpenableDocument): string {
   return "path" in document ? (document.path.split("/").at(-1) ?? "") : document.name;
 }
 
-/** The report this window holds for the viewer: the file, the token of its address, its blob: URL if any. */
-interface HeldReport {
-  readonly token: string;
-  readonly file: File;
-  blobUrl?: string;
-  stopWatching(): void;
-}
-
 /**
  * The web adapter: the share sheet where the device takes PDF files (on a phone it holds "open in",
  * print and mail), else the browser's PDF viewer in a tab opened inside the tap, else a download.
  *
  * The report never leaves this window's memory. Its address is answered by the service worker, which asks
  * this window for it; without a worker in control the tab gets a blob: URL. Either ends, and the address
- * then says the report is gone, when the written file is replaced or removed, when `end` is called, and
- * with the page.
+ * then says the report is gone, when the written file is replaced or removed and when its opening is ended;
+ * when it decides is the report session's (lib/report/report_session.ts).
  */
 export function webDocumentOpener(host: () => WebDocumentHost = browserHost): DocumentOpener {
-  let held: HeldReport | undefined;
+  // The files of the openings shown and not yet ended, by their address's token: what the worker may have.
+  const served = new Map<string, File>();
   let made: WebDocumentHost | undefined;
   const hostOnce = () => {
     if (made === undefined) {
       made = host();
-      made.route.answer((token) => (held?.token === token ? held.file : undefined));
+      made.route.answer((token) => served.get(token));
     }
     return made;
   };
-  const endHeld = () => {
-    const report = held;
-    if (report === undefined) return;
-    held = undefined;
-    report.stopWatching();
-    if (report.blobUrl !== undefined) hostOnce().revokeObjectUrl(report.blobUrl);
-  };
-  const blobUrlOf = (report: HeldReport) => {
-    report.blobUrl ??= hostOnce().createObjectUrl(report.file);
-    return report.blobUrl;
-  };
 
   return {
-    end: endHeld,
     start() {
       const browser = hostOnce();
-      const probe = new File([], reportName, { type: pdfType });
+      const probe = new File([], reportFileName, { type: pdfType });
       const shares = browser.share !== undefined && browser.canShare?.({ files: [probe] }) === true;
       // Pop-up blockers let a tab open only in the tap; a share sheet would hide behind it.
       let tab = shares ? null : browser.openTab();
       // Asked now, so the answer is in by the time the report is.
       const ownerId = browser.route.ownId();
-      const close = () => {
+      let ended = false;
+      // The report while it is served: its address's token, its blob: URL once one is made.
+      let token: string | undefined;
+      let blobUrl: string | undefined;
+      let stopWatching = () => {};
+      const withdraw = () => {
+        if (token !== undefined) served.delete(token);
+        token = undefined;
+        stopWatching();
+        stopWatching = () => {};
+        if (blobUrl !== undefined) browser.revokeObjectUrl(blobUrl);
+        blobUrl = undefined;
+      };
+      const closeTab = () => {
         tab?.close();
         tab = null;
       };
+      const end = (closeViewer: boolean) => {
+        ended = true;
+        withdraw();
+        if (closeViewer) closeTab();
+      };
       return {
-        cancel: close,
+        cancel: () => end(true),
+        end: ({ closeViewer }) => end(closeViewer),
         async show(document) {
+          if (ended) return;
           const name = nameOf(document);
           let source: BlobPart;
           try {
             source = "path" in document ? browser.readFile(document.path) : (document.bytes as BlobPart);
           } catch {
             // Removed before it could be shown (a restart right after the tap): the tab has nothing to show.
-            close();
+            closeTab();
             return;
           }
           const file = new File([source], name, { type: pdfType });
@@ -174,27 +181,26 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
               // share from, say) falls back to the viewer.
               if (isUserCancel(error)) return;
             }
+            if (ended) return;
           }
-          // A new report ends the one before it.
-          endHeld();
-          const report: HeldReport = { token: browser.newToken(), file, stopWatching: () => {} };
-          held = report;
-          if ("path" in document) {
-            report.stopWatching = browser.whenFileEnds(document.path, () => {
-              if (held === report) endHeld();
-            });
-          }
+          const own = browser.newToken();
+          token = own;
+          served.set(own, file);
+          if ("path" in document) stopWatching = browser.whenFileEnds(document.path, withdraw);
           const owner = browser.route.served() ? await ownerId : undefined;
-          // Ended while the worker was asked (a restart, say): nothing of it is shown.
-          if (held !== report) {
-            close();
+          // Ended while the worker was asked, or its file gone (a restart, say): nothing of it is shown.
+          if (ended) return;
+          if (token !== own) {
+            closeTab();
             return;
           }
-          const url = owner === undefined ? blobUrlOf(report) : reportAddress(report.token, owner);
+          if (owner === undefined) blobUrl = browser.createObjectUrl(file);
+          const url = blobUrl ?? reportAddress(own, owner ?? "");
           if (tab?.show(url) === true) return;
           tab = browser.openTab(url);
           if (tab !== null) return;
-          browser.download(owner === undefined ? url : blobUrlOf(report), name);
+          blobUrl ??= browser.createObjectUrl(file);
+          browser.download(blobUrl, name);
         },
       };
     },

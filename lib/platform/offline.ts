@@ -20,6 +20,13 @@ import { trustedWorkerUrl } from "./trusted_types";
 const updateCheckIntervalMs = 60 * 60 * 1000;
 // Held (shared) by every window of the app that holds an assessment, so no other window swaps under it.
 const busyLockName = "dorva-busy";
+// While a new version waits for another window's assessment, how often this window asks again, in ms: a
+// window that ends its assessment says so, but one that is closed or crashes says nothing.
+const busyRetryMs = 3000;
+// Where a window says it no longer holds an assessment, so a waiting version need not wait for the retry.
+const assessmentChannelName = "dorva-assessments";
+let busyRetry: ReturnType<typeof setTimeout> | undefined;
+let assessmentChannel: BroadcastChannel | undefined;
 
 // Mounted start screens; a reload loses nothing only while one shows.
 let startScreens = 0;
@@ -61,7 +68,7 @@ function updateBusyLock(): Promise<unknown> {
     const hold = busyHold;
     busyHold = undefined;
     hold.release?.();
-    return hold.released;
+    return hold.released.then(() => assessmentChannel?.postMessage("ended"));
   }
   return Promise.resolve();
 }
@@ -74,13 +81,23 @@ function swapWhenSafe(): void {
       runPendingSwap();
       return;
     }
-    // Only when no other window of the app holds an assessment: its lazy chunks go with the old version.
+    // Only when no other window of the app holds an assessment: its lazy chunks go with the old version. A
+    // queued request would hold back another window's new assessment behind it, so it is asked again.
     manager
       .request(busyLockName, { ifAvailable: true }, (lock) => {
-        if (lock !== null && safeMoment()) runPendingSwap();
+        if (lock === null) askAgainLater();
+        else if (safeMoment()) runPendingSwap();
       })
       .catch(() => {});
   });
+}
+
+function askAgainLater(): void {
+  if (busyRetry !== undefined) return;
+  busyRetry = setTimeout(() => {
+    busyRetry = undefined;
+    if (pendingSwap !== undefined && safeMoment()) swapWhenSafe();
+  }, busyRetryMs);
 }
 
 function runPendingSwap(): void {
@@ -140,6 +157,14 @@ export function enableOffline(): void {
   const workers = navigator.serviceWorker;
   const workerUrl = new URL("sw.js", document.baseURI).href;
   onBackLayersChange(swapWhenSafe);
+  if (typeof BroadcastChannel !== "undefined") {
+    assessmentChannel = new BroadcastChannel(assessmentChannelName);
+    assessmentChannel.onmessage = () => swapWhenSafe();
+    // A window that goes while it holds an assessment lets its lock go with it.
+    window.addEventListener("pagehide", () => {
+      if (busyHold !== undefined) assessmentChannel?.postMessage("ended");
+    });
+  }
 
   // A new worker taking over from an old one (this window's doing or another's) means a new version: it
   // shows after a reload at a safe moment. The first worker taking over a first visit changes nothing.

@@ -5,7 +5,7 @@ import { webDocumentOpener } from "./document_opener_web";
 import { isNativeShell } from "./native_plugin";
 import { setTemporaryDirectory } from "./temporary_directory";
 import { nativeTemporaryDirectory } from "./temporary_directory_native";
-import { endFilesWithPage, webTemporaryDirectory } from "./temporary_directory_web";
+import { webTemporaryDirectory } from "./temporary_directory_web";
 import { registerTextSizePlugin } from "./text_scale";
 import { setUrlOpener } from "./url_opener";
 import { nativeUrlOpener } from "./url_opener_native";
@@ -21,7 +21,6 @@ export function registerTemporaryDirectoryPlugin(): void {
     return;
   }
   setTemporaryDirectory(webTemporaryDirectory());
-  if (typeof window !== "undefined") endFilesWithPage();
 }
 
 /** Registers the URL opener for this platform; where the phone's browser view is missing, links open as on the web. */

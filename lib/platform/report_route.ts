@@ -1,13 +1,9 @@
 /**
- * The window's side of the service worker's report route (public/report_route.js): the worker answers a
+ * The window's side of the service worker's report route (sw_report_route.ts): the worker answers a
  * report's address by asking, by message, the window that made the report; that window alone holds it.
- * The message names are written in both files.
  */
 
-/** Asked by a window: which client the worker knows it as. */
-const whoAmIMessage = "dorva-who-am-i";
-/** Asked by the worker: the report behind an address's token, if this window still holds it. */
-const reportRequestMessage = "dorva-report-request";
+import { reportRequestMessage, whoAmIMessage } from "./report_address";
 
 // The worker answers at once; a worker of an earlier version does not know the question.
 const whoAmITimeoutMs = 2000;

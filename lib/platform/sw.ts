@@ -9,11 +9,44 @@ import {
   precacheAndRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { whoAmIMessage } from "./report_address";
+import { notFoundResponse, reportResponse, reportTarget } from "./sw_report_route";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
-// First, so that its answer for the report's address comes before any route of the precache.
-importScripts("report_route.js");
+const scope = new URL(self.registration.scope);
+
+/** A navigation below the app's folder: a file the worker keeps, else the plain not-found page. */
+async function deepNavigation(request: Request): Promise<Response> {
+  const kept = await caches.match(request, { ignoreSearch: true }).catch(() => undefined);
+  // The app's own page there would find none of its files at their relative addresses: a blank screen.
+  if (kept !== undefined && !(kept.headers.get("Content-Type") ?? "").startsWith("text/html")) return kept;
+  return notFoundResponse();
+}
+
+// First, so that the answer for the report's address and the paths that name nothing comes before any
+// route of the precache.
+self.addEventListener("fetch", (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
+  if (event.request.method !== "GET") return;
+  const path = url.pathname.slice(scope.pathname.length);
+  const report = reportTarget(path);
+  if (report !== undefined) {
+    event.respondWith(reportResponse(self.clients, report.token, report.ownerId));
+    return;
+  }
+  if (event.request.mode === "navigate" && path.includes("/"))
+    event.respondWith(deepNavigation(event.request));
+});
+
+self.addEventListener("message", (event) => {
+  // A window asks which client it is, to name itself in its report's address.
+  const port = event.ports[0];
+  if ((event.data as { type?: unknown } | null)?.type !== whoAmIMessage || port === undefined) return;
+  const source = event.source;
+  port.postMessage({ id: source !== null && "id" in source ? source.id : null });
+});
 
 const manifest = self.__WB_MANIFEST;
 
@@ -72,5 +105,5 @@ self.addEventListener("message", (event) => {
 clientsClaim();
 precacheAndRoute(manifest);
 cleanupOutdatedCaches();
-// The report's own address is answered by report_route.js, never by the app's page.
+// The report's own address is answered above, never by the app's page.
 registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/report\//] }));

@@ -1,3 +1,4 @@
+import { reportFileName } from "./report_address";
 import type { TemporaryDirectory } from "./temporary_directory";
 
 /**
@@ -6,8 +7,6 @@ import type { TemporaryDirectory } from "./temporary_directory";
  */
 export const webDirectoryPath = "memory:";
 
-/** Name of the report file, which earlier versions kept in the browser's storage. */
-const reportFileName = "Screening Results.pdf";
 /** The cache in which earlier versions kept a report they could not write. */
 const earlierReportCache = "dorva-unwritten-report";
 
@@ -98,6 +97,7 @@ const browserEarlierStorage: EarlierStorage = {
       typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function"
         ? navigator.storage
             .getDirectory()
+            // The report's name then was the one it has now.
             .then((root) => root.removeEntry(reportFileName))
             .catch(() => {})
         : Promise.resolve();
@@ -135,10 +135,4 @@ export function webTemporaryDirectory(
       await earlier.removeLeftovers().catch(() => {});
     },
   };
-}
-
-/** Ends every file of this window's folder with the page: closing or reloading the window ends its report. */
-export function endFilesWithPage(): void {
-  // Also when the browser keeps the page for a step back.
-  window.addEventListener("pagehide", () => windowFolder.clear());
 }

@@ -9,6 +9,7 @@ import {
   copiedText,
   copyResultsLabel,
   reportNotMadeText,
+  scoreReadAsText,
 } from "../content/results_screen";
 import { scoreBasisTitle } from "../content/score_basis";
 import { appTitle } from "../content/start_screen";
@@ -17,12 +18,14 @@ import { questionBank } from "../models/quiz_question";
 import { chartDescription, localIsoMinute, resultsText, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
-  answerLine,
+  answerPointsLine,
   answerSummaries,
   chartAssetPath,
   clampedScore,
   imageIndex,
   labelledRates,
+  maxClampedScore,
+  pointsInWords,
   predictedTables,
   type RiskTable,
   riskScore,
@@ -43,13 +46,14 @@ import {
 import { PatientView } from "../pages/patient_view";
 import { ScoreBasisPage } from "../pages/score_basis_page";
 import { writeToClipboard } from "../platform/clipboard";
-import type { DocumentOpening } from "../platform/document_opener";
 import { useTextScale } from "../platform/text_scale";
-import { PdfManagerService, prepareReport, reportPrepared } from "../report/pdf_manager";
+import { PdfManagerService } from "../report/pdf_manager";
+import type { ReportSession } from "../report/report_session";
 import { AfterFirstFrame } from "../toolkit/after_first_frame";
 import { afterFrame } from "../toolkit/after_frame";
 import { AssetImage, preloadAssetImage } from "../toolkit/asset_image";
 import { AutoSizeText } from "../toolkit/auto_size_text";
+import { useFocusInView } from "../toolkit/focus_in_view";
 import { useHeightVariable } from "../toolkit/height_variable";
 import { pushPage, showDialog } from "../toolkit/navigation_stack";
 import { ScaleDown } from "../toolkit/scale_down";
@@ -61,6 +65,8 @@ import { QuestionsScreen } from "./questions_screen";
 /** Inputs of the results screen. */
 export interface ResultsScreenProps {
   readonly pdfManager: PdfManagerService;
+  /** The controller's report session, which makes, hands on and ends the reports. */
+  readonly report: ReportSession;
   readonly onRestart: () => void;
   readonly chosenAnswers: readonly string[];
   /** Replaces the answer at a position; the controller's `changeAnswer`. */
@@ -187,14 +193,14 @@ function ChevronIcon() {
   );
 }
 
-/** An answer line whose points ("+ 3") stay together, on the line of the word before them. */
-function AnswerLine({ line }: { readonly line: string }) {
-  const joinAt = line.search(/\S+ \+ \S+$/);
-  if (joinAt < 0) return <>{line}</>;
+/** An answer and its points in words ("NYHA III, 1 point"), the number never parted from its word. */
+function AnswerLine({ summary }: { readonly summary: AnswerSummary }) {
+  const points = pointsInWords(summary);
+  const line = answerPointsLine(summary);
   return (
     <>
-      {line.slice(0, joinAt)}
-      <span class="answer-row-points">{line.slice(joinAt)}</span>
+      {line.slice(0, line.length - points.length)}
+      <span class="answer-row-points">{points}</span>
     </>
   );
 }
@@ -231,7 +237,7 @@ function AnswerRow({ summary, questionCss, answerCss, badgeCss, onChange }: Answ
             {summary.question}
           </span>
           <span class="answer-row-answer" style={answerCss}>
-            <AnswerLine line={answerLine(summary)} />
+            <AnswerLine summary={summary} />
           </span>
         </span>
         <ChevronIcon />
@@ -350,71 +356,32 @@ function CopyResults({ summaries, textScale }: CopyResultsProps) {
 export interface BottomButtonsProps {
   readonly onRestart: () => void;
   readonly pdfManager: PdfManagerService;
+  readonly report: ReportSession;
   readonly summaryData: readonly AnswerSummary[];
   readonly imageIndex: number;
 }
 
-// One report at a time: a tap while the last one is still being made or written is dropped, so a double
-// tap never opens the report twice. The lock ends with the write: a share sheet that never answers
-// must not leave the button dead.
-let reportInProgress = false;
-
-/**
- * Taps on "Generate PDF" less than this apart are one burst, which makes one report: ten quick taps open
- * one tab, not ten. A tap after a pause this long is a deliberate one and makes a new report, in ms.
- */
-export const reportBurstMs = 1000;
-// When "Generate PDF" was last tapped, kept or dropped: a burst lasts as long as its taps keep coming.
-let lastReportTapMs = Number.NEGATIVE_INFINITY;
-
-/**
- * Makes the report and hands it on. `failed` is told whether the report could not be made, so that the
- * screen can say so; a tap that comes in a burst, or while a report is on its way, does nothing. `tapMs`
- * is when the tap happened (the event's time stamp), which may be well before it is handled: a tap that
- * comes while the page is busy making the report waits for it.
- */
-async function generatePdf(
-  pdfManager: PdfManagerService,
-  summaries: readonly AnswerSummary[],
-  chart: number,
-  tapMs: number,
-  failed: (notMade: boolean) => void,
-) {
-  const inBurst = Math.abs(tapMs - lastReportTapMs) < reportBurstMs;
-  lastReportTapMs = tapMs;
-  if (reportInProgress || inBurst) return;
-  reportInProgress = true;
-  failed(false);
-  let opening: DocumentOpening | undefined;
-  try {
-    // A browser opens a viewer tab only inside the tap, so it is readied before any await, but only when
-    // the report's code and chart are in memory: a tab that opens and then closes tells the user nothing.
-    if (reportPrepared()) opening = pdfManager.startOpening();
-    else await prepareReport();
-    opening ??= pdfManager.startOpening();
-    const bytes = await pdfManager.createResultsSummary(summaries, chart);
-    // Saving and opening go on by themselves; the screen does not wait for them.
-    void pdfManager.savePdfFile(bytes, {
-      opening,
-      onWritten: () => {
-        reportInProgress = false;
-      },
-    });
-  } catch {
-    opening?.cancel();
-    reportInProgress = false;
-    failed(true);
-  }
+/** Whether the session's last report could not be made, as the session says from moment to moment. */
+function useReportNotMade(report: ReportSession): boolean {
+  const [notMade, setNotMade] = useState(report.notMade);
+  useEffect(() => {
+    const stop = report.subscribe(() => setNotMade(report.notMade));
+    // A change between the drawing and now.
+    setNotMade(report.notMade);
+    return stop;
+  }, [report]);
+  return notMade;
 }
 
 /** The bar fixed to the bottom edge: "Restart Assessment" and "Generate PDF" at equal widths. */
 export function BottomButtons({
   onRestart,
   pdfManager,
+  report,
   summaryData: summaries,
   imageIndex: chart,
 }: BottomButtonsProps) {
-  const [notMade, setNotMade] = useState(false);
+  const notMade = useReportNotMade(report);
   const textScale = useTextScale();
   // The page keeps room for the bar, so nothing it covers is out of reach, nor a focused control under it.
   const bar = useRef<HTMLDivElement>(null);
@@ -431,8 +398,8 @@ export function BottomButtons({
     {
       label: "Generate PDF",
       background: navy,
-      onClick: (event: MouseEvent) =>
-        void generatePdf(pdfManager, summaries, chart, event.timeStamp, setNotMade),
+      // Saving and opening go on by themselves; the screen does not wait for them.
+      onClick: (event: MouseEvent) => void report.generate(pdfManager, summaries, chart, event.timeStamp),
     },
   ];
   return (
@@ -494,10 +461,19 @@ function BigButton({ label, background, onClick, settle = false }: BigButtonProp
 }
 
 /** The outcome of the assessment: score, the six 2-year rates in their bands, the chart and the bottom bar. */
-export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAnswer }: ResultsScreenProps) {
+export function ResultsScreen({
+  pdfManager,
+  report,
+  onRestart,
+  chosenAnswers,
+  onChangeAnswer,
+}: ResultsScreenProps) {
   const textScale = useTextScale();
   const scoreLine = useRef<HTMLParagraphElement>(null);
   useEffect(() => scoreLine.current?.focus({ preventScroll: true }), []);
+  // A control focused by keyboard stays clear of the bottom bar when the page's layout moves it.
+  const page = useRef<HTMLElement>(null);
+  useFocusInView(page);
   const score = riskScore(summaryData(chosenAnswers));
   const clamped = clampedScore(score);
   const chart = imageIndex(clamped);
@@ -506,12 +482,21 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
   const controlCss = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
     <div class="results-screen">
-      <main class="results-page">
+      <main class="results-page" ref={page}>
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>
             {`The DORVA risk score is: ${score}`}
           </p>
+          {/* The score stays as summed; the rates below are those of the tables' highest score. */}
+          {score > maxClampedScore && (
+            <p
+              class="score-read-as"
+              style={textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy)}
+            >
+              {scoreReadAsText(maxClampedScore)}
+            </p>
+          )}
           <RateBlock tables={predictedTables} clamped={clamped} textScale={textScale} />
           <hr class="results-divider" />
           <p class="teer-sentence" style={sentenceCss}>
@@ -550,6 +535,7 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
       <BottomButtons
         onRestart={onRestart}
         pdfManager={pdfManager}
+        report={report}
         summaryData={summaryData(chosenAnswers)}
         imageIndex={chart}
       />
@@ -559,13 +545,16 @@ export function ResultsScreen({ pdfManager, onRestart, chosenAnswers, onChangeAn
 
 /**
  * Draws the results of a made-up assessment out of sight (see `warmUp`), while the user still answers, so the
- * eighth answer's results come sooner. Returns a function that takes them away at once.
+ * eighth answer's results come sooner; `report` is the window's session, which they only read. Returns a
+ * function that takes them away at once.
  */
-export function warmUpResultsScreen(): () => void {
+export function warmUpResultsScreen(report: ReportSession): () => void {
   const answers = questionBank.map((question) => question.answers[0]?.text ?? "");
   return warmUp(
     <ResultsScreen
       pdfManager={new PdfManagerService()}
+      // Never tapped out of sight: the window's session is only read.
+      report={report}
       onRestart={() => {}}
       chosenAnswers={answers}
       onChangeAnswer={() => {}}

@@ -37,7 +37,8 @@ export interface StartScreenProps {
   readonly hasRestarted: boolean;
 }
 
-// The description: from 20 down to 12 (times the text-size setting) until it fits 6 lines, cut after the sixth.
+// The description: from 20 down to 12 (times the text-size setting) until it fits 6 lines; cut after the sixth
+// only at the standard text size, where it stands in its own box.
 const descriptionMaxFontSize = 20;
 const descriptionMinFontSize = 12;
 const descriptionMaxLines = 6;
@@ -84,6 +85,39 @@ function StartMenu({ frameKey }: { frameKey: DrawerFrameKey }) {
   );
 }
 
+/** The description of the patients the calculator is for, fitted to at most 6 lines where it can be. */
+function Description({ textScale, clip }: { readonly textScale: number; readonly clip: boolean }) {
+  return (
+    <AutoSizeText
+      as="p"
+      class="start-description"
+      text={startDescription}
+      maxFontSize={descriptionMaxFontSize}
+      minFontSize={descriptionMinFontSize}
+      maxLines={descriptionMaxLines}
+      textScale={textScale}
+      clip={clip}
+    />
+  );
+}
+
+/**
+ * The description at the standard text size: in its box of at most a quarter of the screen, in whole lines
+ * with a fade while more lies below. At a larger text it flows in the page instead, which scrolls already:
+ * a box scrolling inside it hid most of the text.
+ */
+function DescriptionBox({ textScale }: { readonly textScale: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusableWhileScrolling(box);
+  useWholeLines(box);
+  useScrollCue(box);
+  return (
+    <div class="start-description-box" ref={box}>
+      <Description textScale={textScale} clip={true} />
+    </div>
+  );
+}
+
 // The logo's shown width, as its style gives it: a quarter of the screen's height, 512 px at most, never
 // wider than the screen. The browser picks the copy with enough pixels for the screen's density.
 const logoShownWidth = "min(25vh, 512px, 100vw)";
@@ -99,11 +133,6 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
   const textScale = useTextScale();
   // Nothing is lost here by a reload, so a new version may take over while this screen shows alone.
   useSafeUpdateMoment();
-  const descriptionBox = useRef<HTMLDivElement>(null);
-  useFocusableWhileScrolling(descriptionBox);
-  useWholeLines(descriptionBox);
-  useScrollCue(descriptionBox);
-
   const title = useRef<HTMLElement>(null);
   // Read once, when the screen is made: rebuilds and a later change of the flag never open the terms again.
   // The terms open once the screen is built beneath, before its first frame is painted: the user sees the
@@ -138,18 +167,11 @@ export function StartScreen({ onStart, hasRestarted }: StartScreenProps) {
             {appTitle}
           </ScaleDown>
           <hr class="start-divider" />
-          <div class="start-description-box" ref={descriptionBox}>
-            <AutoSizeText
-              as="p"
-              class="start-description"
-              text={startDescription}
-              maxFontSize={descriptionMaxFontSize}
-              minFontSize={descriptionMinFontSize}
-              maxLines={descriptionMaxLines}
-              textScale={textScale}
-              clip={true}
-            />
-          </div>
+          {textScale > 1 ? (
+            <Description textScale={textScale} clip={false} />
+          ) : (
+            <DescriptionBox textScale={textScale} />
+          )}
           <ElevatedButton label={startLabel} onPress={onStart} fullWidth={true} settle={true} />
           <StudyInformationText textScale={textScale} closeBeforeNavigate={false} />
         </div>

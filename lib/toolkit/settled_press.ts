@@ -32,6 +32,11 @@ interface PointerDown {
   used: boolean;
 }
 
+/** How many presses the guard keeps: a busy main thread may hand over several taps' events before their clicks. */
+const keptPointerDowns = 8;
+/** How long before its click a press may have come down and still be that click's, in ms (a long press). */
+const pressToClickMs = 2000;
+
 interface KeyDown {
   readonly key: string;
   readonly timeMs: number;
@@ -51,19 +56,22 @@ const activationKeys = new Set(["Enter", " "]);
  */
 export class PressGuard {
   private lastTakenMs = Number.NEGATIVE_INFINITY;
-  private pointerDown: PointerDown | undefined;
+  // The latest presses, oldest first, each until its click has been judged.
+  private pointerDowns: PointerDown[] = [];
   private keyDown: KeyDown | undefined;
 
   constructor(private readonly windowMs = settleMs) {}
 
   /** Notes a pointer (finger, mouse, pen) coming down on `target` at `timeMs`. */
   notePointerDown(timeMs: number, target: unknown): void {
-    this.pointerDown = { timeMs, target, used: false };
+    this.pointerDowns.push({ timeMs, target, used: false });
+    if (this.pointerDowns.length > keptPointerDowns) this.pointerDowns.shift();
   }
 
   /** Notes that the browser took the pointer for a scroll or a gesture: no click comes from that press. */
   notePointerCancel(): void {
-    if (this.pointerDown !== undefined) this.pointerDown.used = true;
+    const latest = this.pointerDowns.at(-1);
+    if (latest !== undefined) latest.used = true;
   }
 
   /** Notes a key-down; a held Space keeps the time it first went down, as its click comes at the release. */
@@ -88,14 +96,25 @@ export class PressGuard {
 
   /**
    * When the press behind `activation` came down, and whether it was a key's auto-repeat; undefined when the
-   * finger came down on something else (the control appeared under it before it lifted).
+   * finger came down on something else (what it touched was replaced by the control before its click).
    */
   private pressOf({ timeMs, detail, control }: Activation): { downMs: number; repeat: boolean } | undefined {
-    const pointer = this.pointerDown;
-    if (detail > 0 && pointer !== undefined && !pointer.used) {
-      pointer.used = true;
-      if (!control.contains(pointer.target)) return undefined;
-      return { downMs: Math.min(pointer.timeMs, timeMs), repeat: false };
+    if (detail > 0) {
+      // A pointer's click belongs to the earliest press not yet judged that came down on this very control. A
+      // busy page may hand over a second tap's press before the first tap's click: each click finds its own.
+      const pending = this.pointerDowns.filter(
+        (press) => !press.used && press.timeMs <= timeMs && timeMs - press.timeMs <= pressToClickMs,
+      );
+      const pointer = pending.find((press) => control.contains(press.target));
+      if (pointer !== undefined) {
+        pointer.used = true;
+        return { downMs: pointer.timeMs, repeat: false };
+      }
+      // Presses came down, none on this control: the finger was aimed at what stood here before.
+      if (pending.length > 0) {
+        for (const press of pending) press.used = true;
+        return undefined;
+      }
     }
     const key = this.keyDown;
     if (detail === 0 && key !== undefined && !key.used && control.contains(key.target)) {

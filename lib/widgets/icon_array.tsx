@@ -17,12 +17,13 @@ function figurePath(column: number, row: number): string {
 export interface IconArrayProps {
   /** How many of the 100 figures are filled, from the top left, row by row. */
   readonly filled: number;
-  /** The array's text alternative. */
-  readonly label: string;
 }
 
-/** 100 figures in rows of ten, the first `filled` of them filled: a rate as people rather than a percentage. */
-export function IconArray({ filled, label }: IconArrayProps) {
+/**
+ * 100 figures in rows of ten, the first `filled` of them filled: a rate as people rather than a percentage.
+ * Hidden from screen readers: the sentence beside it says the same count, which is then heard once.
+ */
+export function IconArray({ filled }: IconArrayProps) {
   const cells = figureCells(filled);
   const size = figuresPerRow * cellUnits;
   const rows = Math.ceil(cells.length / figuresPerRow);
@@ -32,7 +33,7 @@ export function IconArray({ filled, label }: IconArrayProps) {
       .map((cell) => figurePath(cell.column, cell.row))
       .join("");
   return (
-    <svg class="icon-array" viewBox={`0 0 ${size} ${rows * cellUnits}`} role="img" aria-label={label}>
+    <svg class="icon-array" viewBox={`0 0 ${size} ${rows * cellUnits}`} aria-hidden="true">
       {/* Two paths, not a hundred elements: the same drawing, a fraction of the page's nodes. */}
       <path class="icon-array-empty" d={path(false)} />
       <path class="icon-array-filled" d={path(true)} />

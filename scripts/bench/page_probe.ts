@@ -1,6 +1,8 @@
 // What the bench runs inside each page it measures, before the page's own scripts. Strings, so the script
 // runner adds nothing to them, and the same code runs on the app and on its floors.
 
+import { reportFileName } from "../../lib/platform/report_address.ts";
+
 /**
  * In the page: `window.bench`, see `PageBench`. With `control`, `bench.ready` settles when the button of
  * that name can act.
@@ -26,12 +28,13 @@ const probe = `
     }
   }).observe({ type: "element", buffered: true });
 
-  // Marks every element matching \`matches\` with \`identifier\` as soon as it is inserted, before its paint.
+  // Marks every element matching \`matches\`, and what lies inside it, with \`identifier\` as soon as it is
+  // inserted, before its paint. Two measurements can watch one tap: each takes in only its own marks.
   function markInserted(matches, identifier) {
     const mark = (root) => {
       if (!(root instanceof Element)) return;
       for (const element of [root, ...root.querySelectorAll("*")]) {
-        if (matches(element) || element.parentElement?.hasAttribute("elementtiming"))
+        if (matches(element) || element.parentElement?.getAttribute("elementtiming") === identifier)
           element.setAttribute("elementtiming", identifier);
       }
     };
@@ -116,28 +119,31 @@ const probe = `
   }
 
   // Arms a tap measurement: from the next pointerdown to the presentation of the first element matching
-  // \`selector\` inserted after it.
-  function nextTap(selector) {
-    const identifier = "tap-" + Math.random().toString(36).slice(2);
+  // each of \`selectors\` inserted after it. For an image, Element Timing reports the first frame that
+  // presents it whole, its file loaded and decoded.
+  function nextTap(selectors) {
+    const identifiers = selectors.map(() => "tap-" + Math.random().toString(36).slice(2));
     let tappedAt;
-    let stopMarking = () => {};
+    let stopMarking = [];
     window.addEventListener(
       "pointerdown",
       (event) => {
         tappedAt = event.timeStamp;
-        stopMarking = markInserted((element) => element.matches(selector), identifier);
+        stopMarking = selectors.map((selector, index) =>
+          markInserted((element) => element.matches(selector), identifiers[index]),
+        );
       },
       { capture: true, once: true },
     );
     return new Promise((resolve) => {
       const poll = () => {
-        const time = (presented.get(identifier) ?? [])[0];
-        if (tappedAt === undefined || time === undefined) {
+        const times = identifiers.map((identifier) => (presented.get(identifier) ?? [])[0]);
+        if (tappedAt === undefined || times.includes(undefined)) {
           setTimeout(poll, 10);
           return;
         }
-        stopMarking();
-        resolve({ tappedAt, presentedAt: time });
+        for (const stop of stopMarking) stop();
+        resolve({ tappedAt, presentedAt: times });
       };
       poll();
     });
@@ -150,15 +156,23 @@ const probe = `
   window.File = class extends NativeFile {
     constructor(parts, name, options) {
       super(parts, name, options);
-      if (name === "Screening Results.pdf" && this.size > 0) written.push(performance.now());
+      if (name === ${JSON.stringify(reportFileName)} && this.size > 0) written.push(performance.now());
     }
   };
+
+  // What the page's content-security policy refused, to be told apart from a page that drew all it meant to.
+  const policyViolations = [];
+  document.addEventListener(
+    "securitypolicyviolation",
+    (event) => policyViolations.push(event.effectiveDirective + " refused " + (event.blockedURI || "inline")),
+    true,
+  );
 
   const lastPointerDown = { at: undefined };
   window.addEventListener("pointerdown", (event) => (lastPointerDown.at = event.timeStamp), true);
 
   const ready = control === null ? undefined : canAct(control);
-  window.bench = { longTasks, ready, nextTap, written, lastPointerDown };
+  window.bench = { longTasks, ready, nextTap, written, lastPointerDown, policyViolations };
 }
 `;
 
@@ -177,7 +191,10 @@ export interface CanAct {
 export interface PageBench {
   readonly longTasks: { start: number; duration: number }[];
   readonly ready?: Promise<CanAct>;
-  nextTap(selector: string): Promise<{ tappedAt: number; presentedAt: number }>;
+  /** Times in the order of `selectors`. */
+  nextTap(selectors: readonly string[]): Promise<{ tappedAt: number; presentedAt: number[] }>;
   readonly written: number[];
   readonly lastPointerDown: { at: number | undefined };
+  /** The directive and what it refused, one entry a violation. */
+  readonly policyViolations: string[];
 }

@@ -23,21 +23,48 @@ export function spread(values: readonly number[]): string {
   );
 }
 
-/** The ratios a/b of paired runs. */
-function ratios(a: readonly number[], b: readonly number[]): number[] {
-  return a.map((value, index) => value / (b[index] ?? Number.NaN)).filter(Number.isFinite);
+/**
+ * One interleaved round: each page's figure of that round, by the page's name. A run that was lost leaves its
+ * page out of the round.
+ */
+export type Round<T> = ReadonlyMap<string, T>;
+
+/**
+ * The ratios `over / under` of each round that kept all of `pages`: a round that lost any of its runs drops
+ * out of every ratio, so that each ratio stands on the same rounds and no pair is made of two rounds.
+ */
+export function pairedRatios<T>(
+  rounds: readonly Round<T>[],
+  pages: readonly string[],
+  over: (round: Round<T>) => number | undefined,
+  under: (round: Round<T>) => number | undefined,
+): number[] {
+  const ratios: number[] = [];
+  for (const round of whole(rounds, pages)) {
+    const ratio = (over(round) ?? Number.NaN) / (under(round) ?? Number.NaN);
+    if (Number.isFinite(ratio)) ratios.push(ratio);
+  }
+  return ratios;
 }
 
-/** The median of the ratios a/b over paired runs: the figure a budget on a ratio is judged by. */
-export const medianRatio = (a: readonly number[], b: readonly number[]) => median(ratios(a, b));
+/** The rounds that kept a figure of every one of `pages`. */
+export const whole = <T>(rounds: readonly Round<T>[], pages: readonly string[]) =>
+  rounds.filter((round) => pages.every((page) => round.has(page)));
 
-/** The median of the ratios a/b over paired runs, with their quartiles. */
-export function ratioSpread(a: readonly number[], b: readonly number[]): string {
-  const paired = ratios(a, b);
-  if (paired.length === 0) return "no runs";
+/** Every figure of page `name` over the rounds, lost runs left out. */
+export function figuresOf<T>(rounds: readonly Round<T>[], name: string): T[] {
+  return rounds.flatMap((round) => {
+    const value = round.get(name);
+    return value === undefined ? [] : [value];
+  });
+}
+
+/** The median of paired ratios, with their quartiles and count. */
+export function ratioSpread(ratios: readonly number[]): string {
+  if (ratios.length === 0) return "no whole rounds";
   return (
-    `${median(paired).toFixed(2)}x (p25-p75 ${percentile(paired, 0.25).toFixed(2)}-` +
-    `${percentile(paired, 0.75).toFixed(2)})`
+    `${median(ratios).toFixed(2)}x (p25-p75 ${percentile(ratios, 0.25).toFixed(2)}-` +
+    `${percentile(ratios, 0.75).toFixed(2)}, n ${ratios.length})`
   );
 }
 

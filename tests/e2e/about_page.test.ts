@@ -60,14 +60,18 @@ test.describe("about page", () => {
     expect(overflow).toBeLessThanOrEqual(0);
   });
 
-  test("says so in place of the list when the list cannot be read", async ({ page }) => {
-    await page.route("**/third-party-licenses.json", (route) => route.fulfill({ status: 404, body: "" }));
-    const app = new App(page);
-    await app.open();
-    await app.openPage("About");
-    await expect(
-      page.locator(".nav-page").getByText("The list of licenses could not be loaded."),
-    ).toBeVisible();
-    await expect(page.locator(".about-license")).toHaveCount(0);
+  test.describe(() => {
+    // The worker would answer from its precache, which the route cannot reach.
+    test.use({ serviceWorkers: "block" });
+    test("says so in place of the list when the list cannot be read", async ({ page }) => {
+      await page.route("**/third-party-licenses.json", (route) => route.fulfill({ status: 404, body: "" }));
+      const app = new App(page);
+      await app.open();
+      await app.openPage("About");
+      await expect(
+        page.locator(".nav-page").getByText("The list of licenses could not be loaded."),
+      ).toBeVisible();
+      await expect(page.locator(".about-license")).toHaveCount(0);
+    });
   });
 });

@@ -1,17 +1,33 @@
 import { App, score13Answers } from "./support/app";
 import { expectNoAxeViolations } from "./support/axe";
 import { expect, test } from "./support/test";
-import { settle, views } from "./support/views";
+import { resultsViews, settle, shareResults, type View, viewsBeforeResults } from "./support/views";
 
 test.describe("axe-core", () => {
-  for (const view of views) {
-    test(`finds nothing wrong on ${view.name}`, async ({ page }) => {
+  const title = (view: View) => `finds nothing wrong on ${view.name}`;
+  const check = async (app: App) => {
+    await settle(app);
+    await expectNoAxeViolations(app.page);
+  };
+  for (const view of viewsBeforeResults) {
+    test(title(view), async ({ page }) => {
       const app = new App(page);
       await view.show(app);
-      await settle(app);
-      await expectNoAxeViolations(page);
+      await check(app);
     });
   }
+  test.describe
+    .serial("on one assessment's results", () => {
+      const results = shareResults();
+      for (const view of resultsViews) {
+        test(title(view), async () => {
+          const app = results();
+          await view.open(app);
+          await check(app);
+          await view.leave(app);
+        });
+      }
+    });
 });
 
 test.describe("what a screen reader reads", () => {

@@ -14,6 +14,11 @@ function pointsOf(questionIndex: number, answer: string): number {
   return points;
 }
 
+/** Points in words, as the results screen and the copied text give them. */
+function inWords(points: number): string {
+  return `${points} ${points === 1 ? "point" : "points"}`;
+}
+
 function scoreOf(answers: readonly string[]): number {
   return answers.reduce((total, answer, index) => total + pointsOf(index, answer), 0);
 }
@@ -34,7 +39,7 @@ async function expectResultsFor(app: App, answers: readonly string[]) {
   await expect(app.rates()).toHaveText((referenceRates[Math.min(score, 10)] ?? []).map((rate) => `${rate}%`));
   for (const [index, answer] of answers.entries())
     await expect(app.answerRow(index + 1)).toHaveAccessibleName(
-      `Change answer ${index + 1}: ${questions[index]} ${answer} + ${pointsOf(index, answer)}`,
+      `Change answer ${index + 1}: ${questions[index]} ${answer}, ${inWords(pointsOf(index, answer))}`,
     );
 }
 
@@ -51,10 +56,12 @@ test.describe("answers on the results screen", () => {
       const row = rows.nth(index);
       await expect(row.locator(".answer-badge")).toHaveText(String(index + 1));
       await expect(row.locator(".answer-row-question")).toHaveText(questions[index] ?? "");
-      await expect(row.locator(".answer-row-answer")).toHaveText(`${answer} + ${pointsOf(index, answer)}`);
+      await expect(row.locator(".answer-row-answer")).toHaveText(
+        `${answer}, ${inWords(pointsOf(index, answer))}`,
+      );
     }
     // Named by the words it shows, so a voice command that says them finds it.
-    await expect(app.answerRow(3)).toHaveAccessibleName(`Change answer 3: ${questions[2]} NYHA III + 1`);
+    await expect(app.answerRow(3)).toHaveAccessibleName(`Change answer 3: ${questions[2]} NYHA III, 1 point`);
     const chartBottom = (await page.locator(".chart-card").boundingBox())?.y ?? Number.NaN;
     expect((await card.boundingBox())?.y).toBeGreaterThan(chartBottom);
     // The result card's fonts and colours.

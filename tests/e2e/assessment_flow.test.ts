@@ -25,14 +25,21 @@ test.describe("assessment flow", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let requested: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      requested = resolve;
+    });
     await page.route(/assessment_screens-.*\.js$/, async (route) => {
+      requested();
       await held;
       await route.continue();
     });
     const app = new App(page);
     await app.open();
     await app.start();
-    await page.waitForTimeout(300);
+    // The app has asked for the chunk and handled the tap as far as it can without it.
+    await asked;
+    await app.quiet();
     await expect(page.getByRole("button", { name: "Start Assessment" })).toBeVisible();
     release();
     await expect(page.getByText("1/8")).toBeVisible();

@@ -2,9 +2,6 @@ import { questionBank } from "../../lib/models/quiz_question";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
 import { expect, type Page, test } from "./support/test";
 
-// Long enough for the app to step history back after a forward step.
-const settleMs = 500;
-
 test.describe("system back action", () => {
   test("forward to a closed page does not reopen it, and back then leaves the app", async ({ page }) => {
     const app = new App(page);
@@ -16,7 +13,10 @@ test.describe("system back action", () => {
     await expect(page.locator(".nav-page")).toHaveCount(0);
 
     await page.goForward();
-    await page.waitForTimeout(settleMs);
+    // The app steps history back off the closed page's entry; once it has, and nothing moves, the page
+    // would have been reopened.
+    await app.historySettled();
+    await app.quiet();
     await expect(page.locator(".nav-page")).toHaveCount(0);
     await expect(app.startButton()).toBeVisible();
 
@@ -47,8 +47,8 @@ async function showLastQuestion(page: Page): Promise<App> {
   await app.start();
   await app.answerAll(maxPointAnswers.slice(0, 7));
   await expect(app.questionCounter()).toHaveText("8/8");
-  // Past the settle time of the seventh answer, so the eighth counts when nothing else comes first.
-  await page.waitForTimeout(600);
+  // The eighth question drawn, so that a press on its answers counts when nothing else comes first.
+  await app.framesPainted();
   return app;
 }
 
@@ -77,7 +77,10 @@ test.describe("bursts of back actions on the questions screen", () => {
       const appUrl = page.url();
       await app.backBurst(presses, gapMs);
       await expect(app.questionCounter()).toHaveText(`${8 - presses}/8`);
-      await page.waitForTimeout(settleMs);
+      // Each question shown holds one history entry: once history has followed and nothing moves, no press
+      // is left to take another question.
+      await app.historyAt(8 - presses);
+      await app.quiet();
       await expect(app.questionCounter()).toHaveText(`${8 - presses}/8`);
       expect(page.url()).toBe(appUrl);
       // Each press dropped exactly one answer: the ones kept still count.
@@ -92,7 +95,8 @@ test.describe("bursts of back actions on the questions screen", () => {
     const appUrl = page.url();
     await app.backBurst(8);
     await expect(app.startButton()).toBeVisible();
-    await page.waitForTimeout(settleMs);
+    await app.historySettled();
+    await app.quiet();
     expect(page.url()).toBe(appUrl);
     await expect(app.agreeButton()).toHaveCount(0);
   });
@@ -118,10 +122,16 @@ test.describe("bursts of back actions on the questions screen", () => {
         button.click();
         if (!backFirst) history.back();
       }, order === "back first");
-      await page.waitForTimeout(settleMs);
-      expect(page.url()).toBe(appUrl);
-      // Whichever came first wins: the results, or question 7 with the tap for question 8 dropped.
+      // Whichever came first wins: the results, or question 7 with the tap for question 8 dropped. Either
+      // holds its own history entries (question 7 seven, the results none); once history has followed and
+      // nothing moves, the app is where it stays.
+      const questionSeven = app.questionCounter().filter({ hasText: "7/8" });
+      await expect(page.locator(".score-line").or(questionSeven)).toBeVisible();
+      await app.quiet();
       const onResults = await page.locator(".score-line").isVisible();
+      await app.historyAt(onResults ? 0 : 7);
+      await app.quiet();
+      expect(page.url()).toBe(appUrl);
       if (onResults) {
         await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 15");
       } else {
@@ -160,7 +170,8 @@ test.describe("back after a reload", () => {
       await show(app);
       await page.reload();
       await expect(app.agreeButton()).toBeVisible();
-      await page.waitForTimeout(settleMs);
+      // The new run has taken the entries the old one left: its one dialog on the first above the base.
+      await app.historyAt(1);
       await app.systemBack();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(page.locator(".nav-home")).toHaveJSProperty("inert", false);

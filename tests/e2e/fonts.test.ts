@@ -40,7 +40,8 @@ test.describe("fonts", () => {
   }) => {
     const app = new App(page);
     await app.open();
-    await expect.poll(() => facesNotLoaded(page)).toBe(0);
+    // Loaded while idle: a loaded machine may give the page its idle time late.
+    await expect.poll(() => facesNotLoaded(page), { timeout: 15_000 }).toBe(0);
     const fetched = await fontFetches(page);
     // A face asked for only when a screen first uses it shows that screen in a fallback, then again.
     await app.start();

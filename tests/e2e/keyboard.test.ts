@@ -202,7 +202,8 @@ test.describe("keyboard", () => {
     expect(seen).toEqual([
       'button "Show the patient"',
       ...zeroPointAnswers.map(
-        (answer, index) => `button "Change answer ${index + 1}: ${referenceQuestions[index]} ${answer} + 0"`,
+        (answer, index) =>
+          `button "Change answer ${index + 1}: ${referenceQuestions[index]} ${answer}, 0 points"`,
       ),
       'button "How the score is calculated"',
       'button "Copy results"',

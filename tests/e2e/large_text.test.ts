@@ -3,7 +3,7 @@ import { expectNoAxeViolations } from "./support/axe";
 import { focusUnder, layoutFaults } from "./support/layout_faults";
 import { expect, type Page, test } from "./support/test";
 import { textFaults } from "./support/text_fit";
-import { settle, views } from "./support/views";
+import { resultsViews, settle, shareResults, type View, views, viewsBeforeResults } from "./support/views";
 
 // 150 % and 200 % of the browser's 16 px default, on a small, a tall and a common phone.
 const fontSizesPx = [24, 32];
@@ -13,24 +13,46 @@ const screens = [
   { width: 390, height: 844 },
 ];
 
+/** Expects every text of what shows to fit its box, nothing hidden or cut, and axe to find nothing wrong. */
+async function expectAllFits(app: App): Promise<void> {
+  // Three passes over every text and box of a long page, and axe: slow on a busy machine.
+  test.setTimeout(60_000);
+  await settle(app);
+  expect(await textFaults(app.page)).toEqual([]);
+  expect(await layoutFaults(app.page)).toEqual([]);
+  // Boxes that only scroll at this size must be reachable by keyboard too.
+  await expectNoAxeViolations(app.page);
+}
+
+const fitsTitle = (view: View) => `on ${view.name} every text fits its box and nothing is hidden or cut`;
+
 for (const screen of screens) {
   for (const fontPx of fontSizesPx) {
     test.describe(`at ${screen.width}x${screen.height} with ${fontPx} px text`, () => {
-      for (const view of views) {
-        test(`on ${view.name} every text fits its box and nothing is hidden or cut`, async ({ page }) => {
-          // Three passes over every text and box of a long page, and axe: slow on a busy machine.
-          test.setTimeout(60_000);
-          await page.setViewportSize(screen);
+      const sized = async (app: App) => {
+        await app.page.setViewportSize(screen);
+        await app.setBrowserFontSize(fontPx);
+      };
+      for (const view of viewsBeforeResults) {
+        test(fitsTitle(view), async ({ page }) => {
           const app = new App(page);
-          await app.setBrowserFontSize(fontPx);
+          await sized(app);
           await view.show(app);
-          await settle(app);
-          expect(await textFaults(page)).toEqual([]);
-          expect(await layoutFaults(page)).toEqual([]);
-          // Boxes that only scroll at this size must be reachable by keyboard too.
-          await expectNoAxeViolations(page);
+          await expectAllFits(app);
         });
       }
+      test.describe
+        .serial("on one assessment's results", () => {
+          const results = shareResults(sized);
+          for (const view of resultsViews) {
+            test(fitsTitle(view), async () => {
+              const app = results();
+              await view.open(app);
+              await expectAllFits(app);
+              await view.leave(app);
+            });
+          }
+        });
 
       test.describe("without the service worker, so a blocked report's code stays blocked", () => {
         test.use({ serviceWorkers: "block" });
@@ -172,17 +194,33 @@ function forcedColourFaults(page: Page): Promise<string[]> {
 }
 
 test.describe("in forced colours", () => {
-  for (const view of views) {
-    test(`on ${view.name} every control, card and link keeps its edge or its link colour`, async ({
-      page,
-    }) => {
-      await page.emulateMedia({ forcedColors: "active" });
+  const title = (view: View) =>
+    `on ${view.name} every control, card and link keeps its edge or its link colour`;
+  const check = async (app: App) => {
+    await settle(app);
+    expect(await forcedColourFaults(app.page)).toEqual([]);
+  };
+  const forced = (app: App) => app.page.emulateMedia({ forcedColors: "active" });
+  for (const view of viewsBeforeResults) {
+    test(title(view), async ({ page }) => {
       const app = new App(page);
+      await forced(app);
       await view.show(app);
-      await settle(app);
-      expect(await forcedColourFaults(page)).toEqual([]);
+      await check(app);
     });
   }
+  test.describe
+    .serial("on one assessment's results", () => {
+      const results = shareResults(forced);
+      for (const view of resultsViews) {
+        test(title(view), async () => {
+          const app = results();
+          await view.open(app);
+          await check(app);
+          await view.leave(app);
+        });
+      }
+    });
 });
 
 test.describe("with reduced motion", () => {
@@ -198,10 +236,14 @@ test.describe("with reduced motion", () => {
     await app.answerAll(["Yes", "Yes"]);
     await expect(page.locator(".questions-progress-fill")).toHaveCSS("transition-duration", "0s");
     const area = app.questionArea();
-    await page.waitForTimeout(300);
+    // Scrolled once the new question has settled, so that nothing of the answer before moves it back.
+    await app.quiet();
     await area.evaluate((element) => {
       element.scrollTop = 150;
     });
+    // As far down as it goes, however little that is: the jump back to the top must be seen.
+    await app.framesPainted();
+    expect(await area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     // The offset a frame after the tap: an animation would still be close to where it began.
     const afterTap = page.evaluate(
       () =>

@@ -79,6 +79,8 @@ test.describe("offline app", () => {
     const app = new App(page);
     await app.open();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The faces the start asked the network for have come: one cut off on its way has no second try.
+    await page.evaluate(() => document.fonts.ready);
     await context.setOffline(true);
     await assessToResults(app);
     await generateReport(page);

@@ -32,7 +32,12 @@ function rounded(rate: string): number {
 async function openView(app: App, answers: readonly string[]) {
   await app.showResults(answers);
   await app.page.getByRole("button", { name: label }).click();
-  await expect(app.page.getByRole("heading", { name: "100 patients like this", level: 1 })).toBeVisible();
+  await expect(
+    app.page.getByRole("heading", {
+      name: "100 people with the same heart problem and the same answers",
+      level: 1,
+    }),
+  ).toBeVisible();
 }
 
 test.describe("show the patient", () => {
@@ -49,8 +54,10 @@ test.describe("show the patient", () => {
       const rates = referenceRates[score] ?? [];
       for (const [outcome, { heading, event }] of outcomes.entries()) {
         const section = page.getByRole("region", { name: heading, exact: true });
-        const arrays = section.getByRole("img");
+        // Drawn, not read: the sentence beside each array gives its count aloud.
+        const arrays = section.locator("svg.icon-array");
         await expect(arrays).toHaveCount(2);
+        await expect(section.getByRole("img")).toHaveCount(0);
         const withoutTeer = rounded(rates[outcome] ?? "");
         const afterTeer = rounded(rates[outcome + 3] ?? "");
         for (const [index, filled] of [withoutTeer, afterTeer].entries()) {
@@ -62,13 +69,11 @@ test.describe("show the patient", () => {
             ),
           );
           expect(shapes).toEqual([filled * 2, (100 - filled) * 2]);
-          await expect(array).toHaveAccessibleName(
-            `${index === 0 ? "Without TEER" : "After a successful TEER"}: ${filled} of 100 figures filled`,
-          );
+          await expect(array).toHaveAttribute("aria-hidden", "true");
         }
         await expect(section.locator(".patient-sentence")).toHaveText([
-          `About ${withoutTeer} in 100 patients like this ${event} within 2 years.`,
-          `About ${afterTeer} in 100 patients like this who had a successful TEER ${event} within 2 years.`,
+          `About ${withoutTeer} in 100 people ${event} within 2 years.`,
+          `About ${afterTeer} in 100 people who had a successful TEER ${event} within 2 years.`,
         ]);
       }
       // For the patient's eyes: no answer, no score, no percentage.
@@ -77,7 +82,7 @@ test.describe("show the patient", () => {
       expect(shown).not.toContain("%");
       expect(shown).not.toContain("score");
       await expect(page.locator(".patient-view-caveat")).toHaveText(
-        "It should be noted that patient population trends do not always apply in individual cases.",
+        "These numbers come from people in a study. What happens to you may be different.",
       );
     });
   }
@@ -147,7 +152,8 @@ test.describe("show the patient", () => {
     const app = new App(page);
     await openView(app, score13Answers);
     await app.swipeLeft(300);
-    await page.waitForTimeout(300);
+    // A close would be sliding the view out by now, or have removed it.
+    await app.quiet();
     await expect(page.locator(".patient-view")).toHaveCount(1);
   });
 });

@@ -137,9 +137,12 @@ test.describe("report download", () => {
       expect((await fetched(page, url)).status).toBe(200);
       await end(app);
       await expectGone(page, url);
-      const reloaded = await tab.reload();
+      // The app closed the report's tab; the address, loaded again, says the report is gone.
+      await expect.poll(() => tab.isClosed()).toBe(true);
+      const again = await page.context().newPage();
+      const reloaded = await again.goto(url);
       expect(reloaded?.status()).toBe(410);
-      await expect(tab.getByText(reportGoneText)).toBeVisible();
+      await expect(again.getByText(reportGoneText)).toBeVisible();
     });
   }
 

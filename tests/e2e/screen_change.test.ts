@@ -140,12 +140,12 @@ test.describe("a held key presses once", () => {
       const app = new App(page);
       await app.open();
       await app.start();
-      await windowPassed(app, Date.now());
+      await app.windowPassed(Date.now());
       await app.answerButton("Yes").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveText("2/8");
       await app.answerAll(zeroPointAnswers.slice(1));
-      await expect(page.locator(".answer-row-answer").first()).toHaveText("Yes + 1");
+      await expect(page.locator(".answer-row-answer").first()).toHaveText("Yes, 1 point");
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 1");
     });
 
@@ -154,7 +154,7 @@ test.describe("a held key presses once", () => {
     }, async ({ page }) => {
       const app = await new App(page).showResults(zeroPointAnswers);
       await app.openAnswer(3);
-      await windowPassed(app, Date.now());
+      await app.windowPassed(Date.now());
       await app.answerButton("NYHA IVa").focus();
       await holdKey(page, key);
       await expect(app.questionCounter()).toHaveCount(0);
@@ -163,24 +163,10 @@ test.describe("a held key presses once", () => {
       await app.quiet();
       await expect(app.questionCounter()).toHaveCount(0);
       await expect(app.answerRow(3)).toBeFocused();
-      await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa + 1");
+      await expect(page.locator(".answer-row-answer").nth(2)).toHaveText("NYHA IVa, 1 point");
     });
   }
 });
-
-/** Beyond the press guard's window, how long a test waits before a press that must count, in ms. */
-const windowMarginMs = 30;
-
-/**
- * Waits until a key press would count: the build's settle window since the counted press made at
- * `pressedMs` (by this test's clock) has passed, and what it led to is drawn. These tests are about what
- * the guard drops, so the first press of the held key must be one it takes.
- */
-async function windowPassed(app: App, pressedMs: number): Promise<void> {
-  const waitMs = pressedMs + app.settleMs + windowMarginMs - Date.now();
-  if (waitMs > 0) await app.page.waitForTimeout(waitMs);
-  await app.framesPainted();
-}
 
 /** Holds `key` down for a second, with the auto-repeat a keyboard sends every 33 ms, then lets it go. */
 async function holdKey(page: Page, key: "Enter" | " "): Promise<void> {

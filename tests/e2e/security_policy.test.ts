@@ -119,8 +119,8 @@ test.describe("security policy", () => {
     // The report in its own tab, which keeps the app's policy.
     const handedOn = Promise.race([
       page.waitForEvent("popup").then(async (viewer) => {
-        await viewer.waitForLoadState();
-        await viewer.waitForTimeout(500);
+        // The tab opens empty in the tap; the app points it at the report once it is written, and it loads.
+        await viewer.waitForURL((url) => url.href !== "about:blank");
         await viewer.close();
       }),
       page.waitForEvent("download").then((download) => download.cancel()),

@@ -3,8 +3,6 @@ import { expect, type Page, test } from "./support/test";
 
 const screenHeight = 844;
 const screenWidth = 390;
-// Long enough for an after-frame callback that should not come to have come.
-const settleMs = 300;
 
 async function setDefaultFontSize(page: Page, px: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -143,7 +141,7 @@ test.describe("start screen", () => {
     );
     await expect(page.getByRole("heading", { name: "DORVA Risk Score App" })).toHaveCSS("font-size", "36px");
     // A rebuild of the shown start screen opens no second terms dialog.
-    await page.waitForTimeout(settleMs);
+    await app.quiet();
     await expect(page.locator(".nav-dialog")).toHaveCount(0);
   });
 
@@ -152,7 +150,9 @@ test.describe("start screen", () => {
     await app.openWithoutAgreeing();
     await setDefaultFontSize(page, 20);
     await page.setViewportSize({ width: 844, height: 390 });
-    await page.waitForTimeout(settleMs);
+    // The terms have taken the new text size (18 px at 16) before the absence is looked for.
+    await expect(page.locator(".terms-heading")).toHaveCSS("font-size", "22.5px");
+    await app.quiet();
     await expect(page.locator(".nav-dialog")).toHaveCount(1);
   });
 
@@ -162,7 +162,7 @@ test.describe("start screen", () => {
     const app = await new App(page).showResults(maxPointAnswers);
     await app.restart();
     await expect(app.startButton()).toBeVisible();
-    await page.waitForTimeout(settleMs);
+    await app.quiet();
     await expect(page.locator(".nav-dialog")).toHaveCount(0);
     await app.openMenu();
     await page.getByRole("button", { name: "Team", exact: true }).click();
@@ -178,7 +178,7 @@ test.describe("start screen", () => {
     await app.answer(maxPointAnswers[0]);
     await app.tapClose();
     await expect(app.startButton()).toBeVisible();
-    await page.waitForTimeout(settleMs);
+    await app.quiet();
     await expect(page.locator(".nav-dialog")).toHaveCount(0);
     await app.start();
     await expect(app.startButton()).toHaveCount(0);
@@ -327,7 +327,7 @@ test.describe("start screen menu", () => {
       await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: 400 }] });
     }
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(settleMs);
+    await app.quiet();
     await expect(app.menu()).toBeHidden();
 
     await app.swipeFromLeftEdge();

@@ -24,20 +24,6 @@ function buttonAt(page: Page, { x, y }: Point): Promise<string | null> {
   );
 }
 
-/** Beyond the press guard's window, how long a test waits before a press that must count, in ms. */
-const windowMarginMs = 30;
-
-/**
- * Waits until a press would count again: the build's settle window since the counted press made at
- * `pressedMs` (by this test's clock) has passed, and what that press led to is drawn. The window is what
- * these tests are about, so the wait is the window itself, not a signal of the page.
- */
-async function windowPassed(app: App, pressedMs: number): Promise<void> {
-  const waitMs = pressedMs + app.settleMs + windowMarginMs - Date.now();
-  if (waitMs > 0) await app.page.waitForTimeout(waitMs);
-  await app.framesPainted();
-}
-
 /**
  * Double-taps at `point`, `gapMs` between the first lift and the second touch, and waits until the page has
  * had both taps' clicks and drawn what they led to: a press that was going to count has counted by then.
@@ -73,7 +59,12 @@ function pointsOf(questionIndex: number, answer: string): number {
  */
 async function expectRecorded(app: App, answers: readonly string[]): Promise<void> {
   const lines = answers.map((answer, index) => `${answer} + ${pointsOf(index, answer)}`);
-  await expect(app.page.locator(".answer-row-answer")).toHaveText(lines);
+  // The screen gives the points in words; the report keeps its "+ n".
+  const shown = answers.map((answer, index) => {
+    const points = pointsOf(index, answer);
+    return `${answer}, ${points} ${points === 1 ? "point" : "points"}`;
+  });
+  await expect(app.page.locator(".answer-row-answer")).toHaveText(shown);
   // The report's own address, answered from this window's memory, is readable from the page.
   await workerInControl(app.page);
   const { url, tab } = await generateReport(app.page);
@@ -98,14 +89,14 @@ test.describe("a double tap presses only what was on screen when the finger came
       const app = new App(page);
       await app.open();
       await app.start();
-      await windowPassed(app, Date.now());
+      await app.windowPassed(Date.now());
       const yes = await centreOf(app.answerButton("Yes"));
       const tappedMs = await doubleTap(app, yes, gapMs);
       await expect(app.questionCounter()).toHaveText("2/8");
       // The second tap came down where question 2's Yes now stands: it would have answered it.
       expect(await buttonAt(page, yes)).toBe("Yes");
       // The finger's taps went past the test's record of guarded presses: wait out their window here.
-      await windowPassed(app, tappedMs);
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("2/8");
       const answers = ["Yes", ...zeroPointAnswers.slice(1)];
       await answerFrom(app, 2, answers);
@@ -121,7 +112,7 @@ test.describe("a double tap presses only what was on screen when the finger came
       await app.answerAll(["No", "No"]);
       const answeredMs = Date.now();
       await expect(app.questionCounter()).toHaveText("3/8");
-      await windowPassed(app, answeredMs);
+      await app.windowPassed(answeredMs);
       const nyha3 = await centreOf(app.answerButton("NYHA III"));
       const tappedMs = await doubleTap(app, nyha3, gapMs);
       await expect(app.questionCounter()).toHaveText("4/8");
@@ -129,7 +120,7 @@ test.describe("a double tap presses only what was on screen when the finger came
         "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
       );
       // The finger's taps went past the test's record of guarded presses: wait out their window here.
-      await windowPassed(app, tappedMs);
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("4/8");
       const answers = ["No", "No", "NYHA III", ...zeroPointAnswers.slice(3)];
       await answerFrom(app, 4, answers);
@@ -156,11 +147,11 @@ test.describe("a double tap presses only what was on screen when the finger came
         .evaluate((element, by) => element.scrollBy(0, by), rowNow.y - target.y);
       const point = { x: target.x, y: (await centreOf(row)).y };
       expect(Math.abs(point.y - target.y)).toBeLessThan(8);
-      await windowPassed(app, closedMs);
+      await app.windowPassed(closedMs);
       const tappedMs = await doubleTap(app, point, gapMs);
       await expect(app.questionCounter()).toHaveText("Change answer 3");
       expect(await buttonAt(page, point)).toBe("NYHA IVa");
-      await windowPassed(app, tappedMs);
+      await app.windowPassed(tappedMs);
       // Still open, still unchanged: the change is the clinician's next deliberate tap, or none.
       await expect(app.questionCounter()).toHaveText("Change answer 3");
       await app.tapClose();
@@ -188,11 +179,11 @@ test.describe("a double tap presses only what was on screen when the finger came
         .evaluate((element, by) => element.scrollBy(0, by), startNow.y - target.y);
       const point = { x: target.x, y: (await centreOf(app.startButton())).y };
       expect(Math.abs(point.y - target.y)).toBeLessThan(8);
-      await windowPassed(app, closedMs);
+      await app.windowPassed(closedMs);
       const tappedMs = await doubleTap(app, point, gapMs);
       await expect(app.questionCounter()).toHaveText("1/8");
       expect(await buttonAt(page, point)).toBe("Yes");
-      await windowPassed(app, tappedMs);
+      await app.windowPassed(tappedMs);
       await expect(app.questionCounter()).toHaveText("1/8");
       await answerFrom(app, 1);
       await expectRecorded(app, zeroPointAnswers);
@@ -204,7 +195,7 @@ test("eight answers, one every 500 ms, all count", { tag: "@settle" }, async ({ 
   const app = new App(page);
   await app.open();
   await app.start();
-  await windowPassed(app, Date.now());
+  await app.windowPassed(Date.now());
   const finger = await Finger.on(page);
   // The last button of each question, so each answer is a different press from the one before.
   const answers = referencePoints.map((options) => options.at(-1)?.[0] ?? "");

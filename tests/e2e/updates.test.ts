@@ -249,7 +249,7 @@ test.describe("updates", () => {
       const last = await findNewVersion();
       await way.press(page.getByRole("button", { name: "eGFR > 60 ml/min/m2", exact: true }));
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 10");
-      await expect(app.answerRow(4)).toContainText("eGFR > 60 ml/min/m2 + 0");
+      await expect(app.answerRow(4)).toContainText("eGFR > 60 ml/min/m2, 0 points");
       expect(await notReloaded(page)).toBe(true);
       expect(found).toBe(10);
 
@@ -366,6 +366,19 @@ test.describe("updates", () => {
     // Once the assessment is left, the new version takes over both windows.
     await busy.tapClose();
     await expect(versionLine(page)).toContainText(newBuild.name, { timeout: 15_000 });
+    await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
+  });
+
+  test("a version waiting for another window's assessment arrives within 15 s once that window is closed, with no input", async ({
+    page,
+    context,
+  }) => {
+    const { idlePage: idle } = await busyAndIdle(page, context, ["Yes"]);
+    await deployAndFind(idle, newBuild.folder);
+    await heldBack(idle);
+
+    // The busy window goes without ending its assessment, as a closed tab or a crashed one does.
+    await page.close();
     await expect(versionLine(idle)).toContainText(newBuild.name, { timeout: 15_000 });
   });
 });

@@ -3,8 +3,6 @@ import { expect, type Page, test } from "./support/test";
 
 const paperUrl = "https://www.jacc.org/action/doSearch?AllField=DORVA%20risk%20score";
 const trialUrl = "https://clinicaltrials.gov/search?term=DORVA";
-// Long enough for an after-frame callback that should not come to have come.
-const settleMs = 300;
 
 type Step = "agree" | "close" | "continue" | "back";
 type Shown = "terms" | "declined" | "closed";
@@ -23,15 +21,20 @@ function dialogs(page: Page) {
 
 async function take(app: App, step: Step): Promise<void> {
   const { page } = app;
-  if (step === "agree") await agreeButton(page).click();
+  if (step === "agree") await app.pressSettled(agreeButton(page));
   if (step === "close") await page.getByRole("button", { name: "Close" }).click();
   if (step === "continue") await continueButton(page).click();
   if (step === "back") await app.systemBack();
 }
 
-async function expectShown(page: Page, shown: Shown): Promise<void> {
-  await page.waitForTimeout(settleMs);
+async function expectShown(app: App, shown: Shown): Promise<void> {
+  const { page } = app;
   const count = { closed: 0, terms: 1, declined: 2 }[shown];
+  // Each dialog holds one history entry: once history has followed the dialogs and nothing moves, no
+  // callback of the step before is left to open or close one.
+  await expect(dialogs(page)).toHaveCount(count);
+  await app.historyAt(count);
+  await app.quiet();
   await expect(dialogs(page)).toHaveCount(count);
   if (shown === "declined") {
     await expect(continueButton(page)).toBeVisible();
@@ -81,11 +84,11 @@ test.describe("user terms dialogs", () => {
     await page.touchscreen.tap(start.x + start.width / 2, start.y + start.height / 2);
     await page.keyboard.press("Tab");
     await page.keyboard.press("Enter");
-    await expectShown(page, "terms");
+    await expectShown(app, "terms");
     await expect(app.startButton()).toBeVisible();
 
-    await agreeButton(page).click();
-    await expectShown(page, "closed");
+    await app.pressSettled(agreeButton(page));
+    await expectShown(app, "closed");
     await app.start();
     await expect(app.startButton()).toHaveCount(0);
   });
@@ -153,10 +156,10 @@ test.describe("user terms dialogs", () => {
     test(path.name, async ({ page }) => {
       const app = new App(page);
       await app.openWithoutAgreeing();
-      await expectShown(page, "terms");
+      await expectShown(app, "terms");
       for (const [step, shown] of path.steps) {
         await take(app, step);
-        await expectShown(page, shown);
+        await expectShown(app, shown);
       }
       if (path.steps.at(-1)?.[1] === "closed") {
         // Closing the terms left the app where it was: on the start screen, usable.
@@ -173,14 +176,16 @@ test.describe("user terms dialogs", () => {
     const app = new App(page);
     await app.openWithoutAgreeing();
     await page.getByRole("button", { name: "Close" }).click();
-    await expectShown(page, "declined");
+    await expectShown(app, "declined");
     await page.setViewportSize({ width: 844, height: 390 });
     await page.setViewportSize({ width: 390, height: 844 });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24 } });
-    await expectShown(page, "declined");
+    // The dialogs have taken the new text size (18 px at 16) before a second one is looked for.
+    await expect(page.locator(".terms-heading")).toHaveCSS("font-size", "27px");
+    await expectShown(app, "declined");
     await continueButton(page).click();
-    await expectShown(page, "terms");
+    await expectShown(app, "terms");
   });
 
   test("taps beside either card do nothing", async ({ page }) => {
@@ -193,9 +198,9 @@ test.describe("user terms dialogs", () => {
     ] as const) {
       await page.touchscreen.tap(x, y);
     }
-    await expectShown(page, "terms");
+    await expectShown(app, "terms");
     await page.getByRole("button", { name: "Close" }).click();
-    await expectShown(page, "declined");
+    await expectShown(app, "declined");
     for (const [x, y] of [
       [8, 8],
       [195, 150],
@@ -203,7 +208,7 @@ test.describe("user terms dialogs", () => {
     ] as const) {
       await page.touchscreen.tap(x, y);
     }
-    await expectShown(page, "declined");
+    await expectShown(app, "declined");
   });
 
   test("the links hand their addresses to the opener and the dialog stays as it was", async ({ page }) => {
@@ -220,7 +225,7 @@ test.describe("user terms dialogs", () => {
       [trialUrl, "_blank", "noopener,noreferrer"],
       [trialUrl, "_blank", "noopener,noreferrer"],
     ]);
-    await expectShown(page, "terms");
+    await expectShown(app, "terms");
     expect(await text.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await expect(page).toHaveURL(/127\.0\.0\.1/);
   });
@@ -235,7 +240,7 @@ test.describe("user terms dialogs", () => {
     await opened.waitForLoadState();
     expect(opened.url()).toBe(paperUrl);
     expect(await opened.evaluate(() => window.opener)).toBeNull();
-    await expectShown(page, "terms");
+    await expectShown(app, "terms");
   });
 
   test("the links are blue and the paragraphs black", async ({ page }) => {
@@ -271,7 +276,7 @@ test.describe("user terms dialogs", () => {
     expect(card?.width).toBeCloseTo(0.8 * 390, 0);
     expect(card?.height).toBeCloseTo(0.6 * 844, 0);
     await page.getByRole("button", { name: "Close" }).click();
-    await expectShown(page, "declined");
+    await expectShown(app, "declined");
     const declined = await page.locator(".declined-card").boundingBox();
     expect(declined?.width).toBeCloseTo(0.7 * 390, 0);
     expect(declined?.height).toBeCloseTo(0.35 * 844, 0);

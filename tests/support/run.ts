@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from "node:child_process";
-import { copyFileSync, cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 
@@ -75,13 +75,22 @@ export async function makeBuilds(): Promise<void> {
 
 /**
  * Makes the run's builds unless this run has them already (TEST_BUILDS_READY names the run's folder once
- * they are made), waiting for them: a suite started on its own builds what it serves.
+ * they are made), waiting for them: a suite started on its own builds what it serves. Says whether it made
+ * them, so that such a suite removes them when it ends.
  */
-export function ensureBuilds(): void {
+export function ensureBuilds(): boolean {
   const folder = runFolder();
-  if (process.env.TEST_BUILDS_READY === folder && existsSync(buildFolder("quick-retired"))) return;
+  if (process.env.TEST_BUILDS_READY === folder && existsSync(buildFolder("quick-retired"))) return false;
   execFileSync("npx", ["tsx", "tests/support/make_builds.ts"], { stdio: "inherit", env: process.env });
   process.env.TEST_BUILDS_READY = folder;
+  return true;
+}
+
+/** Removes the run's builds; its reports stay. */
+export function removeBuilds(): void {
+  const folder = runFolder();
+  for (const entry of readdirSync(folder))
+    if (entry.startsWith("dist-")) rmSync(join(folder, entry), { recursive: true, force: true });
 }
 
 /** A port no program listens on now, asked of the system. */

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import type { OpenableDocument } from "../../lib/platform/document_opener";
+import { describe, expect, it, vi } from "vitest";
+import type { DocumentOpening, OpenableDocument } from "../../lib/platform/document_opener";
 import {
+  browserTab,
   reportAddress,
   type WebDocumentHost,
   webDocumentOpener,
@@ -160,13 +161,15 @@ describe("document opener", () => {
     },
     { moment: "the page goes", end: (browser: ReturnType<typeof fakeBrowser>) => browser.folder.clear() },
     {
-      moment: "the opener is told to end it",
-      end: (browser: ReturnType<typeof fakeBrowser>) => browser.opener.end(),
+      moment: "its opening is ended",
+      end: (_: ReturnType<typeof fakeBrowser>, opening: DocumentOpening) =>
+        opening.end({ closeViewer: false }),
     },
   ])("stops answering the worker when $moment", async ({ end }) => {
     const browser = fakeBrowser({ serviceWorker: true });
-    await browser.opener.start().show(written);
-    end(browser);
+    const opening = browser.opener.start();
+    await opening.show(written);
+    end(browser, opening);
     expect(browser.workerGets(addressOf(1))).toBeUndefined();
   });
 
@@ -198,22 +201,30 @@ describe("document opener", () => {
 
   it.each([
     {
-      moment: "the next report replaces it",
-      end: (browser: ReturnType<typeof fakeBrowser>) => browser.opener.start().show(inMemory),
+      moment: "the next report replaces its file",
+      end: (browser: ReturnType<typeof fakeBrowser>) =>
+        browser.folder.write(
+          "Screening Results.pdf",
+          new File([new Uint8Array([5])], "Screening Results.pdf"),
+        ),
     },
     {
       moment: "the file is removed",
-      end: async (browser: ReturnType<typeof fakeBrowser>) => browser.folder.remove("Screening Results.pdf"),
+      end: (browser: ReturnType<typeof fakeBrowser>) => browser.folder.remove("Screening Results.pdf"),
     },
     {
-      moment: "the opener is told to end it",
-      end: async (browser: ReturnType<typeof fakeBrowser>) => browser.opener.end(),
+      moment: "its opening is ended",
+      end: (_: ReturnType<typeof fakeBrowser>, opening: DocumentOpening) =>
+        opening.end({ closeViewer: true }),
     },
   ])("revokes a report's blob when $moment, and only then", async ({ end }) => {
     const browser = fakeBrowser();
-    await browser.opener.start().show(written);
+    const opening = browser.opener.start();
+    await opening.show(written);
     expect(browser.calls).not.toContain("revoke blob:1");
-    await end(browser);
+    end(browser, opening);
+    // Twice over, as when the session ends a report whose file has gone already.
+    opening.end({ closeViewer: true });
     expect(browser.calls).toContain("revoke blob:1");
     expect(browser.calls.filter((call) => call === "revoke blob:1")).toHaveLength(1);
   });
@@ -245,5 +256,66 @@ describe("document opener", () => {
     const browser = fakeBrowser();
     browser.opener.start().cancel();
     expect(browser.calls).toEqual(["open empty tab", "close tab"]);
+  });
+
+  it.each([
+    { case: "its viewer is closed", closeViewer: true, calls: ["revoke blob:1", "close tab"] },
+    { case: "its viewer is left as it is", closeViewer: false, calls: ["revoke blob:1"] },
+  ])("ends a shown report so that $case", async ({ closeViewer, calls }) => {
+    const browser = fakeBrowser();
+    const opening = browser.opener.start();
+    await opening.show(written);
+    const before = browser.calls.length;
+    opening.end({ closeViewer });
+    expect(browser.calls.slice(before)).toEqual(calls);
+  });
+
+  it("shows nothing for an opening ended while the worker was asked which window this is", async () => {
+    const browser = fakeBrowser({ serviceWorker: true });
+    const opening = browser.opener.start();
+    const showing = opening.show(written);
+    opening.end({ closeViewer: true });
+    await showing;
+    expect(browser.calls).toEqual(["open empty tab", "close tab"]);
+    expect(browser.workerGets(addressOf(1))).toBeUndefined();
+  });
+});
+
+describe("a viewer tab the app opened", () => {
+  /** A window as `window.open` gives it, which closes when asked unless `refuses`. */
+  function openedWindow(refuses: boolean) {
+    const replaced: string[] = [];
+    const tab = {
+      closed: false,
+      opener: {} as unknown,
+      close() {
+        if (!refuses) tab.closed = true;
+      },
+      location: { replace: (url: string) => replaced.push(url) },
+    };
+    return { tab, replaced };
+  }
+
+  it.each([
+    { case: "closes when the browser lets it", refuses: false, closed: true, replaced: [] },
+    {
+      case: "is sent to the gone page where the browser keeps it open",
+      refuses: true,
+      closed: false,
+      replaced: ["https://app.example/dorva/report-gone.html"],
+    },
+  ])("$case", ({ refuses, closed, replaced }) => {
+    vi.stubGlobal("document", { baseURI: "https://app.example/dorva/index.html" });
+    const opened = openedWindow(refuses);
+    const tab = browserTab(opened.tab as unknown as Window);
+    expect(opened.tab.opener).toBeNull();
+    tab.close();
+    expect(opened.tab.closed).toBe(closed);
+    expect(opened.replaced).toEqual(replaced);
+    // Once it is closed, nothing more is asked of it.
+    opened.tab.closed = true;
+    tab.close();
+    expect(opened.replaced).toEqual(replaced);
+    vi.unstubAllGlobals();
   });
 });

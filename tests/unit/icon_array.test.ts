@@ -62,19 +62,14 @@ describe("figureCells", () => {
 
 describe("outcomeSentence", () => {
   it.each([
-    [0, 73, false, "About 73 in 100 patients like this died within 2 years."],
-    [0, 49, true, "About 49 in 100 patients like this who had a successful TEER died within 2 years."],
-    [
-      1,
-      84,
-      false,
-      "About 84 in 100 patients like this had a hospital stay for heart failure within 2 years.",
-    ],
+    [0, 73, false, "About 73 in 100 people died within 2 years."],
+    [0, 49, true, "About 49 in 100 people who had a successful TEER died within 2 years."],
+    [1, 84, false, "About 84 in 100 people had a hospital stay for heart failure within 2 years."],
     [
       2,
       70,
       true,
-      "About 70 in 100 patients like this who had a successful TEER died or had a hospital stay for heart failure within 2 years.",
+      "About 70 in 100 people who had a successful TEER died or had a hospital stay for heart failure within 2 years.",
     ],
   ])("words outcome %i with %i filled (after TEER: %s)", (outcome, filled, afterTeer, sentence) => {
     expect(outcomeSentence(outcome, filled, figuresPerArray, afterTeer)).toBe(sentence);

@@ -16,6 +16,13 @@ function resetShell(plugins: readonly string[] = shellPlugins): void {
   shell.answer("TextZoom", "getPreferred", () => ({ value: 1.25 }));
 }
 
+/** Makes `bytes` the report and hands it on, as a tap on "Generate PDF" does, through the platform's adapters. */
+async function saveReport(bytes: Uint8Array): Promise<void> {
+  const { ReportSession } = await import("../../lib/report/report_session");
+  const session = new ReportSession({ loadCode: async () => {} });
+  await session.generate({ createResultsSummary: async () => bytes }, [], 0, 0);
+}
+
 function callsTo(...plugins: string[]) {
   return shell.calls.filter((call) => plugins.includes(call.plugin));
 }
@@ -116,8 +123,7 @@ describe("nativeTemporaryDirectory's removal", () => {
 describe("the report on a phone", () => {
   it("is written into the cache folder and then handed to the PDF viewer by its file URL", async () => {
     expect(await start()).not.toHaveBeenCalled();
-    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
-    await new PdfManagerService().savePdfFile(reportBytes);
+    await saveReport(reportBytes);
     expect(callsTo("Filesystem", "FileOpener").map((call) => `${call.plugin}.${call.method}`)).toEqual([
       "Filesystem.getUri",
       "Filesystem.getUri",
@@ -135,8 +141,7 @@ describe("the report on a phone", () => {
       throw new Error("disk full");
     });
     await start();
-    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
-    await new PdfManagerService().savePdfFile(reportBytes);
+    await saveReport(reportBytes);
     expect(callsTo("Filesystem").map((call) => call.method)).toContain("writeFile");
     expect(callsTo("FileOpener")).toEqual([]);
   });

@@ -3,18 +3,13 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PNG } from "pngjs";
-import { afterAll, describe, expect, it, vi } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { appBuild, appVersion } from "../../lib/content/app_version";
 import { answerSummaries, chartAssetPath } from "../../lib/models/risk_tables";
 import type { DocumentOpener, OpenableDocument } from "../../lib/platform/document_opener";
-import { type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
-import {
-  endReport,
-  type PdfManagerDependencies,
-  PdfManagerService,
-  removeLeftoverReport,
-} from "../../lib/report/pdf_manager";
+import { PdfManagerService } from "../../lib/report/pdf_manager";
+import { ReportSession } from "../../lib/report/report_session";
 import { score13Answers, zeroPointAnswers } from "../fixtures/answer_sets";
 
 const fixture = (name: string) => `tests/fixtures/${name}`;
@@ -106,62 +101,26 @@ function embeddedImage(pdfPath: string): { width: number; height: number; rgba: 
   return { width: image.width, height: image.height, rgba };
 }
 
-/** A fake device: a temporary directory in memory holding an earlier report, and an opener that records. */
-function fakeDevice(faults: { directory?: boolean; write?: boolean; opener?: boolean } = {}) {
+/** A fake device holding an earlier report, and the report session over it, whose opener records. */
+function fakeDevice() {
   const earlier = new Uint8Array([1, 2, 3]);
   const files = new Map<string, Uint8Array>([["tmp/Screening Results.pdf", earlier]]);
   const opened: OpenableDocument[] = [];
-  const events: string[] = [];
   const directory: TemporaryDirectory = {
-    async path() {
-      if (faults.directory) throw new Error("no temporary directory");
-      return "tmp";
-    },
-    async writeFile(path, bytes) {
-      if (faults.write) throw new Error("disk full");
-      files.set(path, bytes);
-    },
-    async removeFile(path) {
-      files.delete(path);
-    },
-    async removeLeftovers() {
-      events.push("remove leftovers");
-    },
+    path: async () => "tmp",
+    writeFile: async (path, bytes) => void files.set(path, bytes),
+    removeFile: async (path) => void files.delete(path),
+    removeLeftovers: async () => {},
   };
   const opener: DocumentOpener = {
-    start: () => ({
-      async show(document) {
-        opened.push(document);
-        if (faults.opener) throw new Error("no viewer for PDF");
-      },
-      cancel() {
-        events.push("cancel opening");
-      },
-    }),
-    end() {
-      events.push("end shown report");
-    },
+    start: () => ({ show: async (document) => void opened.push(document), cancel() {}, end() {} }),
   };
-  const dependencies: Partial<PdfManagerDependencies> = {
-    loadAsset: async (path) => chartBytes(path),
+  const session = new ReportSession({
     directory: () => directory,
     opener: () => opener,
-  };
-  return { earlier, files, opened, events, directory, dependencies };
-}
-
-/** What the results screen does on "Generate PDF", waiting for the save to end. */
-async function generatePdf(
-  service: PdfManagerService,
-  answers: readonly string[],
-): Promise<Uint8Array | undefined> {
-  try {
-    const bytes = await service.createResultsSummary(answerSummaries(answers), 10);
-    await service.savePdfFile(bytes);
-    return bytes;
-  } catch {
-    return undefined;
-  }
+    loadCode: async () => {},
+  });
+  return { earlier, files, opened, session };
 }
 
 describe("PdfManagerService", () => {
@@ -310,113 +269,12 @@ describe("PdfManagerService", () => {
     ),
   ])("makes no report and leaves the file as it was when $fault", async ({ loadAsset }) => {
     const device = fakeDevice();
-    const broken = new PdfManagerService({ ...device.dependencies, loadAsset });
+    const broken = new PdfManagerService({ loadAsset });
     await expect(broken.createResultsSummary(answerSummaries(score13Answers), 10)).rejects.toThrow();
-    expect(await generatePdf(broken, score13Answers)).toBeUndefined();
+    await device.session.generate(broken, answerSummaries(score13Answers), 10, 0);
+    expect(device.session.notMade).toBe(true);
     expect(device.files.get("tmp/Screening Results.pdf")).toBe(device.earlier);
     expect(device.opened).toEqual([]);
-  });
-
-  it.each([
-    { fault: "the temporary directory is not available", faults: { directory: true }, written: false },
-    { fault: "writing the file fails", faults: { write: true }, written: false },
-    { fault: "the opener fails", faults: { opener: true }, written: true },
-    { fault: "nothing fails", faults: {}, written: true },
-  ])(
-    "ends the save quietly when $fault, and the report still reaches the opener",
-    async ({ faults, written }) => {
-      const device = fakeDevice(faults);
-      const bytes = await generatePdf(new PdfManagerService(device.dependencies), score13Answers);
-      expect(bytes).toBeDefined();
-      expect(device.files.get("tmp/Screening Results.pdf")).toBe(written ? bytes : device.earlier);
-      // Where the file could not be written, the bytes in memory go to the viewer instead of nowhere.
-      expect(device.opened).toEqual([
-        written ? { path: "tmp/Screening Results.pdf" } : { name: "Screening Results.pdf", bytes },
-      ]);
-    },
-  );
-
-  it("ends the write, and with it the tap's lock, while a share sheet never answers", async () => {
-    const device = fakeDevice();
-    const host: WebDocumentHost = {
-      readFile: () => new File([new Uint8Array([1])], "Screening Results.pdf"),
-      whenFileEnds: () => () => {},
-      canShare: () => true,
-      share: () => new Promise<void>(() => {}),
-      openTab: () => null,
-      download() {},
-      route: { served: () => true, ownId: async () => "window-1", answer() {} },
-      newToken: () => "token",
-      createObjectUrl: () => "blob:report",
-      revokeObjectUrl() {},
-    };
-    const service = new PdfManagerService({
-      ...device.dependencies,
-      opener: () => webDocumentOpener(() => host),
-    });
-    let writtenCount = 0;
-    let settled = false;
-    for (const report of [7, 8]) {
-      void service
-        .savePdfFile(new Uint8Array([report]), {
-          opening: service.startOpening(),
-          onWritten: () => (writtenCount += 1),
-        })
-        .finally(() => {
-          settled = true;
-        });
-      await vi.waitFor(() => expect(writtenCount).toBe(report - 6));
-      expect(device.files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([report]));
-    }
-    expect(settled).toBe(false);
-  });
-
-  it("tells that the write is over when it failed, too", async () => {
-    const device = fakeDevice({ write: true });
-    let written = false;
-    await new PdfManagerService(device.dependencies).savePdfFile(new Uint8Array([1]), {
-      onWritten: () => {
-        written = true;
-      },
-    });
-    expect(written).toBe(true);
-  });
-
-  it("has the temporary directory remove what an earlier run or version left", async () => {
-    const device = fakeDevice();
-    await removeLeftoverReport(() => device.directory);
-    expect(device.events).toEqual(["remove leftovers"]);
-    await expect(
-      removeLeftoverReport(() => {
-        throw new Error("no directory");
-      }),
-    ).resolves.toBeUndefined();
-  });
-
-  it("ends a report: its file goes and the viewer's address or link loads it no more", async () => {
-    const device = fakeDevice();
-    await endReport(device.dependencies);
-    expect(device.files.has("tmp/Screening Results.pdf")).toBe(false);
-    expect(device.events).toEqual(["end shown report"]);
-    const none = fakeDevice({ directory: true });
-    await expect(endReport(none.dependencies)).resolves.toBeUndefined();
-  });
-
-  it("neither writes nor shows a report whose tap came before its answers ended, and closes its tab", async () => {
-    const device = fakeDevice();
-    const service = new PdfManagerService(device.dependencies);
-    const opening = service.startOpening();
-    const bytes = await service.createResultsSummary(answerSummaries(score13Answers), 10);
-    await endReport(device.dependencies);
-    let written = 0;
-    await service.savePdfFile(bytes, { opening, onWritten: () => (written += 1) });
-    expect(device.files.has("tmp/Screening Results.pdf")).toBe(false);
-    expect(device.opened).toEqual([]);
-    expect(device.events).toEqual(["end shown report", "cancel opening"]);
-    expect(written).toBe(1);
-    // A tap after the end makes its report as ever.
-    await service.savePdfFile(bytes, { opening: service.startOpening() });
-    expect(device.files.get("tmp/Screening Results.pdf")).toBe(bytes);
   });
 
   it("dates and versions the report in one small centred line at its foot, read back by poppler", async () => {
@@ -438,60 +296,5 @@ describe("PdfManagerService", () => {
     expect(tool("pdfinfo", pdf)).not.toMatch(
       /^(Title|Author|Subject|Keywords|Creator|Producer|CreationDate|ModDate):/m,
     );
-  });
-
-  it("writes a second tap's report after the first, so the file ends with the last one whole", async () => {
-    const events: string[] = [];
-    const files = new Map<string, Uint8Array>();
-    let finishFirstWrite = () => {};
-    const directory: TemporaryDirectory = {
-      path: async () => "tmp",
-      removeFile: async () => {},
-      removeLeftovers: async () => {},
-      writeFile(path, bytes) {
-        const name = `write ${bytes[0]}`;
-        events.push(`${name} starts`);
-        return new Promise((resolve) => {
-          const finish = () => {
-            files.set(path, bytes);
-            events.push(`${name} ends`);
-            resolve();
-          };
-          if (bytes[0] === 1) finishFirstWrite = finish;
-          else finish();
-        });
-      },
-    };
-    const opener: DocumentOpener = {
-      start: () => ({
-        async show(document) {
-          events.push(`open ${"path" in document ? files.get(document.path)?.[0] : "in memory"}`);
-        },
-        cancel() {},
-      }),
-      end() {},
-    };
-    const first = new PdfManagerService({ directory: () => directory, opener: () => opener });
-    const second = new PdfManagerService({ directory: () => directory, opener: () => opener });
-
-    const firstSave = first.savePdfFile(new Uint8Array([1]));
-    const secondSave = second.savePdfFile(new Uint8Array([2]));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(events).toEqual(["write 1 starts"]);
-    finishFirstWrite();
-    await Promise.all([firstSave, secondSave]);
-
-    expect(events.indexOf("write 2 starts")).toBeGreaterThan(events.indexOf("write 1 ends"));
-    expect(files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([2]));
-    expect(events.filter((event) => event.startsWith("open"))).toHaveLength(2);
-  });
-
-  it("lets a later save write after an earlier one failed", async () => {
-    const failing = fakeDevice({ write: true });
-    const working = fakeDevice();
-    await new PdfManagerService(failing.dependencies).savePdfFile(new Uint8Array([9]));
-    await new PdfManagerService(working.dependencies).savePdfFile(new Uint8Array([7]));
-    expect(working.files.get("tmp/Screening Results.pdf")).toEqual(new Uint8Array([7]));
-    expect(working.opened).toEqual([{ path: "tmp/Screening Results.pdf" }]);
   });
 });

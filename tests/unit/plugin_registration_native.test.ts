@@ -6,6 +6,13 @@ import { installFakeAndroidShell } from "./support/fake_native_bridge";
 const shell = installFakeAndroidShell(["App", "Browser", "FileOpener"]);
 vi.stubGlobal("history", { back: vi.fn() });
 
+/** Makes `bytes` the report and hands it on, as a tap on "Generate PDF" does, through the platform's adapters. */
+async function saveReport(bytes: Uint8Array): Promise<void> {
+  const { ReportSession } = await import("../../lib/report/report_session");
+  const session = new ReportSession({ loadCode: async () => {} });
+  await session.generate({ createResultsSummary: async () => bytes }, [], 0, 0);
+}
+
 describe("registerPlugins on a phone", () => {
   it("logs one line for each plug-in the build lacks, naming its package, and registers the others", async () => {
     const { registerPlugins } = await import("../../lib/platform/plugin_registration");
@@ -39,8 +46,7 @@ describe("registerPlugins on a phone", () => {
   });
 
   it("leaves the report unwritten when the directory provider is missing", async () => {
-    const { PdfManagerService } = await import("../../lib/report/pdf_manager");
-    await new PdfManagerService().savePdfFile(Uint8Array.from([1, 2, 3]));
+    await saveReport(Uint8Array.from([1, 2, 3]));
     expect(shell.calls.some((call) => call.plugin === "FileOpener")).toBe(false);
   });
 });

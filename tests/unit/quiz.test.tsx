@@ -11,7 +11,8 @@ import {
 } from "../../lib/models/risk_tables";
 import { _QuizState } from "../../lib/quiz";
 import { PdfManagerService } from "../../lib/report/pdf_manager";
-import * as assessmentScreens from "../../lib/screens/assessment_screens";
+import { ReportSession } from "../../lib/report/report_session";
+import * as screensModule from "../../lib/screens/assessment_screens";
 import { QuestionsScreen } from "../../lib/screens/questions_screen";
 import { ResultsScreen } from "../../lib/screens/results_screen";
 import { StartScreen } from "../../lib/screens/start_screen";
@@ -22,6 +23,9 @@ vi.mock("../../lib/platform/offline", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../lib/platform/offline")>()),
   holdAssessment: (held: boolean) => offline.held.push(held),
 }));
+
+// The screens as the controller loads them, with the window's report session.
+const assessmentScreens = { ...screensModule, ReportSession };
 
 // Drawing out of sight needs a page; the controller's part is when it asks for it and takes it away.
 vi.mock("../../lib/toolkit/warm_up", () => ({ warmUp: () => () => {} }));

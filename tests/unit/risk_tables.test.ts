@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  answerLine,
+  answerPointsLine,
   answerSummaries,
   chartAssetPath,
   clampedScore,
@@ -117,6 +119,29 @@ describe("answerSummaries", () => {
       0,
       0,
     ]);
+  });
+});
+
+describe("answerPointsLine", () => {
+  const lead = ["No", "No", "NYHA I", "eGFR > 60 ml/min/m2", "LVEF 36-50%"];
+  // The last answer's line; an answer of no option shows its points as unknown.
+  it.each([
+    [["Yes"], "Yes, 1 point"],
+    [["No"], "No, 0 points"],
+    [[...lead, "LVESD 5.5 TO 7.0 cm"], "LVESD 5.5 TO 7.0 cm, 2 points"],
+    [
+      ["No", "No", "NYHA I", "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis"],
+      "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis, 3 points",
+    ],
+    [[...lead, "LVESD 5.5 to 7.0 cm"], "LVESD 5.5 to 7.0 cm, ? points"],
+  ])("writes %j with its points in words", (answers, line) => {
+    const summary = answerSummaries(answers).at(-1);
+    expect(summary && answerPointsLine(summary)).toBe(line);
+  });
+
+  it("leaves the report's form as it was", () => {
+    const summary = answerSummaries(["No", "No", "NYHA III"])[2];
+    expect(summary && answerLine(summary)).toBe("NYHA III + 1");
   });
 });
 

@@ -110,6 +110,29 @@ describe("PressGuard", () => {
     expect(guard.take({ timeMs: 2100, detail: 1, control: control() }, 0)).toBe(true);
   });
 
+  it("gives each click its own press when a busy page hands over the second tap's press before the first click", () => {
+    const guard = new PressGuard();
+    const first = control();
+    // Both fingers came down on the first question's button, 470 ms apart, before either click was handled.
+    guard.notePointerDown(1000, first.label);
+    guard.notePointerDown(1470, first.label);
+    expect(guard.take({ timeMs: 1030, detail: 1, control: first }, 0)).toBe(true);
+    // The second click reaches the next question's button, drawn since under the finger: not its press.
+    const next = control();
+    expect(guard.take({ timeMs: 1500, detail: 1, control: next }, 1100)).toBe(false);
+    // A deliberate tap on the next question still counts.
+    expect(tap(guard, next, 2100, 1100)).toBe(true);
+  });
+
+  it("counts the second tap on the same button when its question is still the one shown", () => {
+    const guard = new PressGuard();
+    const button = control();
+    guard.notePointerDown(1000, button.label);
+    guard.notePointerDown(1600, button.label);
+    expect(guard.take({ timeMs: 1030, detail: 1, control: button }, 0)).toBe(true);
+    expect(guard.take({ timeMs: 1630, detail: 1, control: button }, 0)).toBe(true);
+  });
+
   it("does not hold a scroll's press against a later click", () => {
     const guard = new PressGuard();
     guard.notePointerDown(1000, control().label);

@@ -55,14 +55,32 @@ export class App {
    * that press has passed (none in the build most tests drive).
    */
   async pressSettled(control: Locator, how: "click" | "Enter" | "Space" = "click"): Promise<void> {
-    if (this.settleMs > 0) {
-      const waitMs = this.lastGuardedPressMs + this.settleMs + settleMarginMs - Date.now();
-      if (waitMs > 0) await this.page.waitForTimeout(waitMs);
-    }
+    await this.pastSettleWindow();
     await this.framesPainted();
     if (how === "click") await control.click();
     else await control.press(how);
     this.lastGuardedPressMs = Date.now();
+  }
+
+  /**
+   * Waits out the press guard's window since the last press this helper made on a guarded control (none in
+   * the build most tests drive): the time is the rule's own, so it is waited on the clock.
+   */
+  async pastSettleWindow(): Promise<void> {
+    if (this.settleMs === 0) return;
+    const waitMs = this.lastGuardedPressMs + this.settleMs + settleMarginMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+  }
+
+  /**
+   * Waits until a press would count again after one made at `pressedMs` (by this test's clock, for presses
+   * made without this helper): the build's window since then has passed, and what that press led to is drawn.
+   * A test about what the guard drops waits the window itself, not a signal of the page.
+   */
+  async windowPassed(pressedMs: number): Promise<void> {
+    const waitMs = pressedMs + this.settleMs + settleMarginMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    await this.framesPainted();
   }
 
   /** Waits until the page has painted `count` more frames: what the last input led to is drawn by then. */

@@ -9,7 +9,7 @@ export interface LayoutFault {
 /**
  * Looks at the layout as it stands and reports: a scroll box with content below that shows no cue at its
  * edge, or that stands above blank screen down to the foot; a box that scrolls one paragraph and cuts one of
- * its lines in half; an answer's points ("+ 3") torn from each other or from the word before them; a rate
+ * its lines in half; an answer's points ("3 points") torn from each other; a rate
  * drawn smaller than the sentences of its card.
  */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
@@ -73,11 +73,11 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
-    // "+ 3" and the word before it on one line.
+    // "3 points" on one line.
     for (const answer of document.querySelectorAll(".answer-row-answer")) {
       if (!shown(answer)) continue;
       const text = answer.textContent ?? "";
-      const tailAt = text.search(/\S+ \+ \S+$/);
+      const tailAt = text.search(/\S+ points?$/);
       if (tailAt < 0) continue;
       const nodes: Text[] = [];
       const walker = document.createTreeWalker(answer, NodeFilter.SHOW_TEXT);

@@ -1,21 +1,13 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page } from "@playwright/test";
+import { reportBurstMs } from "../../../lib/report/report_burst";
 
 const reportName = "Screening Results.pdf";
 
-/**
- * The results screen's `reportBurstMs`: taps on "Generate PDF" less than this apart make one report. Read
- * from its source, which a test cannot load (it brings the screen's styles with it).
- */
-export const reportBurstMs = (() => {
-  const source = readFileSync(new URL("../../../lib/screens/results_screen.tsx", import.meta.url), "utf8");
-  const value = Number(/export const reportBurstMs = (\d+);/.exec(source)?.[1]);
-  if (!Number.isFinite(value)) throw new Error("no reportBurstMs in the results screen");
-  return value;
-})();
+export { reportBurstMs };
 
 /** A report's own address, which the service worker answers by asking the window that made it. */
 export const reportAddress = /\/report\/[0-9a-f]{32}\.[^/]+\/Screening%20Results\.pdf$/;

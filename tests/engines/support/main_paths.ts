@@ -1,4 +1,5 @@
 import { expect } from "vitest";
+import { reportBurstMs } from "../../../lib/report/report_burst";
 import { settleMs } from "../../../lib/toolkit/settled_press";
 import { score13Answers } from "../../fixtures/answer_sets";
 import { button, type Engine, quiet, until } from "./engine";
@@ -116,7 +117,10 @@ async function tapUntil(
 const tapBack = (engine: Engine, what: string, closed: () => Promise<boolean>) =>
   tapUntil(engine, "the back button", backButton, what, closed);
 
-/** Waits out the time after a press on an answer, Start, Agree, close or restart in which the app drops the next. */
+/**
+ * Waits out the time after a press on an answer, Start, Agree, close, restart or one of the results' actions in
+ * which the app drops the next.
+ */
 const settled = () => new Promise((resolve) => setTimeout(resolve, settleMs + 50));
 
 /** Taps one of those controls once the last such tap has settled, as a person reading the screen does. */
@@ -149,11 +153,21 @@ async function fetchedBytes(engine: Engine, url: string): Promise<Buffer> {
   return Buffer.from(base64, "base64");
 }
 
-/** Waits for the report to reach the user, reads it back, and checks it is the one-page A4 report of score 13. */
-async function deliveredReport(engine: Engine): Promise<Delivery> {
+/** A report's tab that the app sent to the page that says the report is gone, where it could not close it. */
+const goneTab = (url: string) => url.endsWith("/report-gone.html");
+
+/**
+ * Waits for the report to reach the user, reads it back, and checks it is the one-page A4 report of score 13.
+ * Its tab stays open; `earlier` are the addresses of the reports before it.
+ */
+async function deliveredReport(engine: Engine, earlier: readonly Delivery[] = []): Promise<Delivery> {
   const delivery = await until<Delivery | undefined>("the report in a tab or a download", async () => {
     const tab = (await engine.otherWindows()).find(
-      (window) => window.url !== "about:blank" && window.url !== "",
+      (window) =>
+        window.url !== "about:blank" &&
+        window.url !== "" &&
+        !goneTab(window.url) &&
+        !earlier.some((report) => report.url === window.url),
     );
     if (tab !== undefined) return { how: "tab", url: tab.url, title: tab.title };
     const files = await engine.downloads();
@@ -178,13 +192,25 @@ async function deliveredReport(engine: Engine): Promise<Delivery> {
   if (delivery.how === "tab") {
     const titled = await until(
       "the tab's title",
-      async () => (await engine.otherWindows())[0]?.title,
+      async () => (await engine.otherWindows()).find((window) => window.url === delivery.url)?.title,
       2_000,
     ).catch(() => delivery.title);
-    await engine.closeOtherWindows();
     return { ...delivery, title: titled ?? "", stored };
   }
   return { ...delivery, stored };
+}
+
+/** Waits until the tab of an ended report is closed, or shows the page that says the report is gone. */
+async function expectTabEnded(engine: Engine, delivery: Delivery, moment: string): Promise<void> {
+  if (delivery.how !== "tab") return;
+  await until(`the report's tab to close or say it is gone after ${moment}`, async () =>
+    (await engine.otherWindows()).every((window) => window.url !== delivery.url),
+  );
+  const gonePages = (await engine.otherWindows()).filter((window) => goneTab(window.url));
+  // Which of the two, in this engine, for the run's log.
+  console.info(
+    `the report's tab after ${moment}: ${gonePages.length > 0 ? "sent to the gone page" : "closed"}`,
+  );
 }
 
 /** Checks that a report's address, once it ended, gives the page that says so, with no number of the patient. */
@@ -272,7 +298,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await engine.evaluate(
     `Object.defineProperty(navigator.clipboard, "writeText", { configurable: true, value: () => Promise.reject(new DOMException("denied", "NotAllowedError")) }) && true`,
   );
-  await tapButton(engine, "Copy results");
+  await tapSettled(engine, "Copy results");
   // Once the box has taken focus (the dialog has selected the text) and the dialog has faded in and been drawn.
   await focusOn(engine, "the copy dialog's text", ".copy-text");
   await quiet(engine);
@@ -294,6 +320,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await until("the copy dialog to close", async () => (await dialogs(engine)) === 0);
 
   // How the score is calculated: the eight answers and the row of score 10 marked in both rate tables.
+  await settled();
   await tapButtonOnPage(engine, "How the score is calculated");
   await until(
     "the basis page",
@@ -307,6 +334,7 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapBack(engine, "the results again", async () => (await text(engine, ".page-frame-title")) === null);
 
   // The view for the patient: filled figures (two shapes each) as the six rates rounded.
+  await settled();
   await tapButtonOnPage(engine, "Show the patient");
   await until("the patient view", () =>
     engine.evaluate<boolean>(`document.querySelector(".patient-view") !== null`),
@@ -322,19 +350,29 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
   await tapButton(engine, "Generate PDF");
   const first = await deliveredReport(engine);
 
-  // A changed answer ends the report; changed back, the answers make a new one.
+  // A changed answer ends the report, and its tab; changed back, the answers make a new one.
   await changeFirstAnswer(engine, "No", "The DORVA risk score is: 12");
   await expectGone(engine, first);
+  await expectTabEnded(engine, first, "a changed answer");
   await changeFirstAnswer(engine, score13Answers[0], "The DORVA risk score is: 13");
   await tapButton(engine, "Generate PDF");
-  const delivery = await deliveredReport(engine);
+  const second = await deliveredReport(engine, [first]);
+  // A deliberate tap after the burst makes a newer report, which ends the one before and its tab: the
+  // burst's time is the rule's own.
+  await new Promise((resolve) => setTimeout(resolve, reportBurstMs + 100));
+  await tapButton(engine, "Generate PDF");
+  const delivery = await deliveredReport(engine, [first, second]);
+  await expectGone(engine, second);
+  await expectTabEnded(engine, second, "a newer report");
 
   await tapSettled(engine, "Restart Assessment");
   await until("the start screen", () =>
     engine.evaluate<boolean>(`${button("Start Assessment")} !== undefined`),
   );
-  // The restart ended the report: its address now says so, with no number of the patient.
+  // The restart ended the report: its address now says so, with no number of the patient, and its tab is gone.
   await expectGone(engine, delivery);
+  await expectTabEnded(engine, delivery, "Restart Assessment");
+  await engine.closeOtherWindows();
   // The pressed button is gone with its screen: focus goes to the new screen's title, not the page body.
   await focusOn(engine, "the start screen's title after Restart Assessment", "h1.start-title");
   await quiet(engine);

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import type { TestProject } from "vitest/node";
-import { buildFolder, ensureBuilds, portFrom } from "../../support/run";
+import { buildFolder, ensureBuilds, portFrom, removeBuilds } from "../../support/run";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -24,7 +24,7 @@ async function answers(url: string, untilMs: number): Promise<void> {
 
 /** Serves the run's build as shipped, as production does, for the whole run; builds it first when alone. */
 export default async function serveApp(project: TestProject): Promise<() => void> {
-  ensureBuilds();
+  const buildsMadeHere = ensureBuilds();
   // A free port of its own (or ENGINES_PORT), so the suite can run beside the Playwright one.
   const port = portFrom("ENGINES_PORT");
   const env = { ...process.env, DIST_DIR: buildFolder("shipped") };
@@ -52,5 +52,6 @@ export default async function serveApp(project: TestProject): Promise<() => void
     } catch {
       // Already gone.
     }
+    if (buildsMadeHere) removeBuilds();
   };
 }
