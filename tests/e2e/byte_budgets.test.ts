@@ -9,8 +9,9 @@ import { expect, test } from "./support/test";
 // 22, 52 and 6 when the settled presses, the About and basis menu entries, the in-memory report and its
 // dated foot line came in (24.5, 52.5 and 6.1 KB). The first load's script raised from 26 when the about page
 // gained the manufacturer, the regulatory status, the owner's values and the native libraries' list, and the
-// phone's back began to follow the layers (26.8 KB); the two documents' texts load when opened.
-const budgets = { firstLoadJsKb: 27.5, firstLoadTotalKb: 55, reportCodeKb: 7 };
+// phone's back began to follow the layers (26.8 KB); the two documents' texts load when opened. The whole
+// first load raised from 55 with those (55.2 KB, measured with every branch of this change merged).
+const budgets = { firstLoadJsKb: 27.5, firstLoadTotalKb: 56, reportCodeKb: 7 };
 
 const builtAssets = () => join(servedBuild().folder, "assets");
 const gzipKb = (bytes: Uint8Array) => gzipSync(bytes).length / 1024;

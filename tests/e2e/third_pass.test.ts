@@ -1,5 +1,5 @@
 import { answersForScore } from "../fixtures/answer_sets";
-import { App, score13Answers } from "./support/app";
+import { App, menuEntries, score13Answers } from "./support/app";
 import { focusUnder } from "./support/layout_faults";
 import { expect, type Page, test } from "./support/test";
 
@@ -577,7 +577,8 @@ test.describe("the menu", () => {
           },
         ),
       );
-      expect(starts).toHaveLength(8);
+      // The header, every entry and the version line.
+      expect(starts).toHaveLength(menuEntries.length + 2);
       expect(new Set(starts).size, `text starts ${starts.join(", ")}`).toBe(1);
     });
   }
