@@ -250,9 +250,20 @@ async function changeFirstAnswer(engine: Engine, answer: string, scoreLine: stri
  */
 export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Delivery> {
   await loadWatched(engine, appUrl);
-  await until("the start screen's fonts", () =>
-    engine.evaluate<boolean>(`document.fonts.ready.then(() => document.fonts.check("700 16px Roboto"))`),
-  );
+  // A busy machine has once kept Firefox's fonts from loading for 15 s: wait longer, and say which were not in.
+  await until(
+    "the start screen's fonts",
+    () =>
+      engine.evaluate<boolean>(`document.fonts.ready.then(() => document.fonts.check("700 16px Roboto"))`),
+    30_000,
+  ).catch(async (error: unknown) => {
+    const faces = await engine
+      .evaluate<string>(
+        `[...document.fonts].map((face) => face.family + " " + face.weight + " " + face.status).join(", ")`,
+      )
+      .catch(() => "unknown");
+    throw new Error(`${String(error)}; faces: ${faces}`);
+  });
   // Each Roboto file the start screen uses comes once: the early request is the one the styles use.
   const robotoFetches = await engine.evaluate<string[]>(
     `performance.getEntriesByType("resource").map((entry) => entry.name).filter((name) => name.includes("roboto"))`,
