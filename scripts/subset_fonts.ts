@@ -1,6 +1,6 @@
 // Cuts every bundled font down to the characters the app can show, at build time, and writes the
 // @font-face rules for the cut files. A character the app uses that a font cannot draw fails the build.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import fontverter from "fontverter";
@@ -162,7 +162,7 @@ async function cutFace(
       // Phones draw outlines unhinted; the hinting bytecode is weight for nothing.
       noHinting: true,
     });
-    writeFileSync(join(outDir, name), cut);
+    writeWhole(join(outDir, name), cut);
     cuts.push({ fileName: name, characters: taken });
   }
   const missing = [...left].filter((code) => face.family === bodyFamily || !isSuperscript(code));
@@ -172,6 +172,16 @@ async function cutFace(
     );
   }
   return cuts;
+}
+
+/**
+ * Writes `data` to `path` so that a reader never finds it half written: builds that run side by side share
+ * the fonts' folder, and one of them reading a file another is rewriting shipped a broken font.
+ */
+function writeWhole(path: string, data: string | Uint8Array): void {
+  const partial = `${path}.${process.pid}.partial`;
+  writeFileSync(partial, data);
+  renameSync(partial, path);
 }
 
 /** The @font-face rules of `faces` cut to `wanted` into `outDir`; throws when a face lacks a character. */
@@ -218,7 +228,7 @@ export function subsetFontsPlugin(): Plugin {
       const outDir = join(root, "node_modules", ".cache", "app-fonts");
       made ??= subsetAppFonts(root, outDir).then((css) => {
         const sheet = join(outDir, "app_fonts.css");
-        writeFileSync(sheet, css);
+        writeWhole(sheet, css);
         return sheet;
       });
       return made;

@@ -71,6 +71,22 @@ export async function makeBuilds(): Promise<void> {
     rmSync(join(into, "sw.js"));
   }
   copyFileSync("scripts/retiring_sw.js", join(buildFolder("quick-retired"), "sw.js"));
+  sameFonts(Object.keys(buildSettings) as (keyof typeof buildSettings)[]);
+}
+
+/**
+ * Fails when the builds do not carry the same font files: made side by side from one checkout, they must,
+ * and a build whose font came out cut short would fail its tests one run in a few, far from the cause.
+ */
+function sameFonts(names: readonly BuildName[]): void {
+  const fontsOf = (name: BuildName) =>
+    readdirSync(join(buildFolder(name), "assets"))
+      .filter((file) => file.endsWith(".woff2"))
+      .sort()
+      .join(" ");
+  const first = fontsOf(names[0] ?? "shipped");
+  for (const name of names)
+    if (fontsOf(name) !== first) throw new Error(`the ${name} build's fonts differ from the others'`);
 }
 
 /**
