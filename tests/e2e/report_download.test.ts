@@ -401,6 +401,9 @@ test.describe("report download", () => {
       );
     });
     expect(await reportInStorage(page)).not.toEqual([]);
+    // The next start comes once the worker controls the page, as a clinician's next launch does: a start
+    // made while the first visit's worker was taking control has had its navigation aborted.
+    await workerInControl(page);
     await new App(page).open();
     await expect.poll(() => reportInStorage(page)).toEqual([]);
   });
