@@ -29,7 +29,7 @@ function served(build: BuildName, portVariable: string, settleMs: number) {
     reuseExistingServer: false,
     timeout: 60_000,
   };
-  return { port, metadata, server };
+  return { metadata, server };
 }
 
 // Tests tagged @settle are about the press guard's window (double taps, held keys, a press too soon): they

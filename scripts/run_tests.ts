@@ -7,18 +7,10 @@
 //   test-runs/<run>/*-report.json    each runner's own report, every test with its time
 //   test-runs/<run>/<phase>.log      each phase's output, printed here as the phase ends
 import { type ChildProcess, spawn } from "node:child_process";
-import {
-  createWriteStream,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
+import { createWriteStream, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { buildFolder, makeBuilds, removeBuilds, runFolder } from "../tests/support/run";
+import { makeBuilds, removeBuilds, runFolder } from "../tests/support/run";
 
 interface Counts {
   passed: number;
@@ -139,12 +131,7 @@ async function builds(): Promise<PhaseResult> {
     await makeBuilds();
     process.env.TEST_BUILDS_READY = run;
     console.log(`\n===== builds: passed in ${seconds(startMs)} s`);
-    return {
-      name: "builds",
-      ok: existsSync(buildFolder("shipped")),
-      seconds: seconds(startMs),
-      counts: undefined,
-    };
+    return { name: "builds", ok: true, seconds: seconds(startMs), counts: undefined };
   } catch (error) {
     console.log(`\n===== builds: FAILED in ${seconds(startMs)} s\n${String(error)}`);
     return { name: "builds", ok: false, seconds: seconds(startMs), counts: undefined };
@@ -244,7 +231,7 @@ writeFileSync(
   `${JSON.stringify({ seconds: wallSeconds, phases: results, slowest: slow }, null, 2)}\n`,
 );
 console.log(`\nwhole run: ${wallSeconds} s; reports in ${run}`);
-const ok = results.every((result) => result.ok) && built.ok;
+const ok = results.every((result) => result.ok);
 console.log(
   `checks: ${total.passed} passed, ${total.failed} failed${total.skipped ? `, ${total.skipped} skipped` : ""}`,
 );

@@ -1,40 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHistory } from "./support/fake_history";
 import { installFakeAndroidShell } from "./support/fake_native_bridge";
 
 // Before anything loads @capacitor/core, as in the shell.
 const shell = installFakeAndroidShell();
-
-/** Session history with the traversals landing a moment later, as in a browser. */
-class FakeHistory {
-  private readonly entries: unknown[] = [null];
-  private index = 0;
-  private readonly listeners: ((event: { state: unknown }) => void)[] = [];
-
-  get state(): unknown {
-    return this.entries[this.index];
-  }
-
-  pushState(state: unknown): void {
-    this.entries.splice(this.index + 1);
-    this.entries.push(state);
-    this.index += 1;
-  }
-
-  go(delta: number): void {
-    setTimeout(() => {
-      this.index += delta;
-      for (const listener of this.listeners) listener({ state: this.state });
-    }, 1);
-  }
-
-  back(): void {
-    this.go(-1);
-  }
-
-  addEventListener(_type: "popstate", listener: (event: { state: unknown }) => void): void {
-    this.listeners.push(listener);
-  }
-}
 
 let history: FakeHistory;
 

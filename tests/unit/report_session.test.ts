@@ -20,10 +20,11 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
+/** What the fake device fails at, read at each call: a test may lift a fault on the way. */
 interface DeviceFaults {
-  readonly directory?: boolean;
-  readonly write?: boolean;
-  readonly opener?: boolean;
+  directory?: boolean;
+  write?: boolean;
+  opener?: boolean;
 }
 
 /**
@@ -306,34 +307,15 @@ describe("ReportSession", () => {
   });
 
   it("takes the next tap once a write has failed, too, and writes that one", async () => {
-    let failNext = true;
-    const files = new Map<string, Uint8Array>();
-    const directory: TemporaryDirectory = {
-      path: async () => "tmp",
-      async writeFile(path, bytes) {
-        if (failNext) {
-          failNext = false;
-          throw new Error("disk full");
-        }
-        files.set(path, bytes);
-      },
-      removeFile: async () => {},
-      removeLeftovers: async () => {},
-    };
-    const opened: OpenableDocument[] = [];
-    const opener: DocumentOpener = {
-      start: () => ({ show: async (document) => void opened.push(document), cancel() {}, end() {} }),
-    };
-    const session = new ReportSession({
-      directory: () => directory,
-      opener: () => opener,
-      loadCode: async () => {},
-    });
+    const faults: DeviceFaults = { write: true };
+    const device = fakeDevice(faults);
+    const session = device.session();
     await session.generate(makes(new Uint8Array([9])), summaries, 10, nextTap());
     expect(session.state).toBe("shown");
+    faults.write = false;
     await session.generate(makes(new Uint8Array([7])), summaries, 10, nextTap());
-    expect(files.get(reportPath)).toEqual(new Uint8Array([7]));
-    expect(opened.at(-1)).toEqual({ path: reportPath });
+    expect(device.files.get(reportPath)).toEqual(new Uint8Array([7]));
+    expect(device.opened.at(-1)).toEqual({ path: reportPath });
   });
 
   it("writes a new report only after an ended one's write and its removal, so the file ends with the new one whole", async () => {

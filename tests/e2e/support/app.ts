@@ -66,10 +66,8 @@ export class App {
    * Waits out the press guard's window since the last press this helper made on a guarded control (none in
    * the build most tests drive): the time is the rule's own, so it is waited on the clock.
    */
-  async pastSettleWindow(): Promise<void> {
-    if (this.settleMs === 0) return;
-    const waitMs = this.lastGuardedPressMs + this.settleMs + settleMarginMs - Date.now();
-    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+  pastSettleWindow(): Promise<void> {
+    return this.windowOver(this.lastGuardedPressMs);
   }
 
   /**
@@ -78,9 +76,15 @@ export class App {
    * A test about what the guard drops waits the window itself, not a signal of the page.
    */
   async windowPassed(pressedMs: number): Promise<void> {
-    const waitMs = pressedMs + this.settleMs + settleMarginMs - Date.now();
-    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
+    await this.windowOver(pressedMs);
     await this.framesPainted();
+  }
+
+  /** Waits until the build's window since `sinceMs` (this test's clock) has passed. */
+  private async windowOver(sinceMs: number): Promise<void> {
+    if (this.settleMs === 0) return;
+    const waitMs = sinceMs + this.settleMs + settleMarginMs - Date.now();
+    if (waitMs > 0) await this.page.waitForTimeout(waitMs);
   }
 
   /** Waits until the page has painted `count` more frames: what the last input led to is drawn by then. */
