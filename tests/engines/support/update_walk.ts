@@ -65,13 +65,19 @@ export async function walkUpdatesByClicks(
     await engine.evaluate(`navigator.serviceWorker.getRegistration()
       .then((registration) => { window.earlierWaiting = registration?.waiting ?? null; return true; })`);
     await deploy(last.folder);
-    await engine.evaluate(`document.dispatchEvent(new Event("visibilitychange"))`);
     // Its "installed" state has reached the page, whose listener the app added first: the app has been
-    // offered it. Once the page is quiet, the app has settled what it does about it: keep it waiting.
-    await until(`version ${found} installed and waiting`, () =>
-      engine.evaluate<boolean>(`navigator.serviceWorker.getRegistration()
-        .then((registration) => registration?.waiting?.state === "installed" && registration.waiting !== window.earlierWaiting)`),
-    );
+    // offered it. Once the page is quiet, the app has settled what it does about it: keep it waiting. The
+    // app looks on coming back to the foreground; Firefox may fold that look into one still on its way for
+    // the version before, so the walk comes back again every 2 s until the new one is found, as a person might.
+    let askedMs = 0;
+    await until(`version ${found} installed and waiting`, async () => {
+      if (Date.now() - askedMs >= 2000) {
+        askedMs = Date.now();
+        await engine.evaluate(`document.dispatchEvent(new Event("visibilitychange")) || true`);
+      }
+      return engine.evaluate<boolean>(`navigator.serviceWorker.getRegistration()
+        .then((registration) => registration?.waiting?.state === "installed" && registration.waiting !== window.earlierWaiting)`);
+    });
     await quiet(engine);
     expect(await engine.evaluate<string[]>("window.workerMessages")).not.toContain("SKIP_WAITING");
     expect(await notReloaded(engine)).toBe(true);
