@@ -403,10 +403,16 @@ export async function walkMainPaths(engine: Engine, appUrl: string): Promise<Del
     await until("the menu to open", menuOpen);
   };
   for (const page of pages) {
-    // As in the Chromium tests, history first catches up with the closed layers; a busy WebKit can take a while.
-    await until("history to settle on the start screen", () =>
-      engine.evaluate<boolean>("(history.state?.backLayerDepth ?? 0) === 0"),
-    );
+    // As in the Chromium tests, history first catches up with the closed layers; a busy WebKit can take a while
+    // (once more than 15 s), so the walk waits longer and says where history stands if it gives up.
+    await until(
+      "history to settle on the start screen",
+      () => engine.evaluate<boolean>("(history.state?.backLayerDepth ?? 0) === 0"),
+      30_000,
+    ).catch(async (error: unknown) => {
+      const depth = await engine.evaluate<number>("history.state?.backLayerDepth ?? 0").catch(() => -1);
+      throw new Error(`${String(error)}; the history entry's depth: ${depth}`);
+    });
     await openMenu();
     // Once the drawer has slid in; a busy WebKit can still lose the tap, and then the walk taps again.
     const entry = `(() => {
