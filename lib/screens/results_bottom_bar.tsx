@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { reportNotMadeText } from "../content/results_screen";
+import { generatePdfLabel, reportNotMadeText, restartAssessmentLabel } from "../content/results_screen";
 import type { AnswerSummary } from "../models/risk_tables";
 import {
   type Argb,
@@ -60,13 +60,13 @@ export function BottomButtons({
   useHeightVariable(bar, "--bottom-bar-height", [status]);
   const buttons = [
     {
-      label: "Restart Assessment",
+      label: restartAssessmentLabel,
       background: bigBlueButtonStyle.background,
       onClick: onRestart,
       settle: true,
     },
     {
-      label: "Generate PDF",
+      label: generatePdfLabel,
       background: navy,
       // Saving and opening go on by themselves; the screen does not wait for them.
       onClick: (event: MouseEvent) => void report.generate(pdfManager, summaries, chart, event.timeStamp),

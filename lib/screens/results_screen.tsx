@@ -4,7 +4,7 @@ import { showPatientLabel } from "../content/patient_view";
 import { scoreReadAsText } from "../content/results_screen";
 import { scoreBasisTitle } from "../content/score_basis";
 import { questionBank } from "../models/quiz_question";
-import { chartDescription, teerRatesSentence } from "../models/results_text";
+import { chartDescription, scoreLine, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
   answerSummaries,
@@ -60,8 +60,8 @@ export function ResultsScreen({
   onChangeAnswer,
 }: ResultsScreenProps) {
   const textScale = useTextScale();
-  const scoreLine = useRef<HTMLParagraphElement>(null);
-  useEffect(() => scoreLine.current?.focus({ preventScroll: true }), []);
+  const scoreParagraph = useRef<HTMLParagraphElement>(null);
+  useEffect(() => scoreParagraph.current?.focus({ preventScroll: true }), []);
   // A control focused by keyboard stays clear of the bottom bar when the page's layout moves it.
   const page = useRef<HTMLElement>(null);
   useFocusInView(page);
@@ -76,8 +76,8 @@ export function ResultsScreen({
       <main class="results-page" ref={page}>
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
-          <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreLine}>
-            {`The DORVA risk score is: ${score}`}
+          <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreParagraph}>
+            {scoreLine(score)}
           </p>
           {/* The score stays as summed; the rates below are those of the tables' highest score. */}
           {score > maxClampedScore && (
