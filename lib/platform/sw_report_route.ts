@@ -2,7 +2,6 @@
 // only in the memory of the window that made it: its address names the report's token and that window,
 // and the worker asks the window, by message, for the report it holds under the token.
 
-import { securityHeaders } from "../../scripts/security_headers";
 import {
   notFoundPage,
   plainPagePolicy,
@@ -11,6 +10,7 @@ import {
   reportWaitingRetryS,
 } from "../../scripts/static_pages";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
+import { documentSecurityHeaders } from "./security_headers";
 
 /** A window the worker can send a message to. */
 export interface OwnerWindow {
@@ -34,14 +34,11 @@ const ownerLookMs = 1000;
 /** The window's answer: its report, none (it ended the report, or the window is gone), or none yet. */
 type OwnerAnswer = { readonly report: Blob } | "gone" | "busy";
 
-/** The app's own headers, as far as a document of the worker's own needs them. */
-const documentHeaders = {
+/** The headers of the app's documents, on each document the worker makes itself. */
+const documentHeaders: Readonly<Record<string, string>> = {
   "Cache-Control": "no-store",
-  "X-Content-Type-Options": securityHeaders["X-Content-Type-Options"],
-  "Referrer-Policy": securityHeaders["Referrer-Policy"],
-  "Cross-Origin-Opener-Policy": securityHeaders["Cross-Origin-Opener-Policy"],
-  "Cross-Origin-Resource-Policy": securityHeaders["Cross-Origin-Resource-Policy"],
-} as Record<string, string>;
+  ...documentSecurityHeaders,
+};
 
 // The viewers of the three engines show the report under this policy; no page of any origin may frame it.
 const reportPolicy = "default-src 'none'; frame-ancestors 'none'";
