@@ -8,6 +8,7 @@ import {
   PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { reportInDev } from "./dev_report";
 import { whoAmIMessage } from "./report_address";
 import { notFoundResponse, reportResponse, reportTarget } from "./sw_report_route";
 
@@ -17,7 +18,10 @@ const scope = new URL(self.registration.scope);
 
 /** A navigation below the app's folder: a file the worker keeps, else the plain not-found page. */
 async function deepNavigation(request: Request): Promise<Response> {
-  const kept = await caches.match(request, { ignoreSearch: true }).catch(() => undefined);
+  const kept = await caches.match(request, { ignoreSearch: true }).catch((error) => {
+    if (import.meta.env.DEV) reportInDev("worker: looking up a deep path", error);
+    return undefined;
+  });
   // The app's own page there would find none of its files at their relative addresses: a blank screen.
   if (kept !== undefined && !(kept.headers.get("Content-Type") ?? "").startsWith("text/html")) return kept;
   return notFoundResponse();
@@ -75,7 +79,9 @@ async function refillPrecache(): Promise<void> {
     if (key !== undefined && (await cache.match(key)) === undefined) missing.push(entry);
   }
   if (missing.length === 0) return;
-  await self.registration.update().catch(() => undefined);
+  await self.registration.update().catch((error) => {
+    if (import.meta.env.DEV) reportInDev("worker: checking for a new version", error);
+  });
   const newer = self.registration.installing !== null || self.registration.waiting !== null;
   for (const entry of missing) {
     if (newer && !hashed(entry)) continue;
@@ -85,8 +91,9 @@ async function refillPrecache(): Promise<void> {
     try {
       const response = await fetch(url, { cache: "reload", credentials: "same-origin" });
       if (response.ok && !response.redirected) await cache.put(key, response);
-    } catch {
+    } catch (error) {
       // Offline again: the next check tries once more.
+      if (import.meta.env.DEV) reportInDev(`worker: fetching ${url} again`, error);
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   reportWaitingPage,
   reportWaitingRetryS,
 } from "../../scripts/static_pages";
+import { reportInDev } from "./dev_report";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
 import { documentSecurityHeaders } from "./security_headers";
 
@@ -50,8 +51,9 @@ export function reportTarget(path: string): { token: string; ownerId: string } |
   let ownerId = "";
   try {
     ownerId = decodeURIComponent(match[2] ?? "");
-  } catch {
+  } catch (error) {
     // Not an id any window has.
+    if (import.meta.env.DEV) reportInDev("report address: its window's id", error);
   }
   return { token: match[1] ?? "", ownerId };
 }
@@ -83,7 +85,10 @@ async function askOwner(
   token: string,
   waitMs: number,
 ): Promise<OwnerAnswer> {
-  const owner = await owners.get(ownerId).catch(() => undefined);
+  const owner = await owners.get(ownerId).catch((error) => {
+    if (import.meta.env.DEV) reportInDev("report address: finding its window", error);
+    return undefined;
+  });
   if (owner === undefined || owner === null) return "gone";
   return new Promise<OwnerAnswer>((resolve) => {
     const channel = new MessageChannel();
@@ -101,7 +106,10 @@ async function askOwner(
       looking = true;
       owners
         .get(ownerId)
-        .catch(() => undefined)
+        .catch((error) => {
+          if (import.meta.env.DEV) reportInDev("report address: looking for its window", error);
+          return undefined;
+        })
         .then((still) => {
           looking = false;
           if (still === undefined || still === null) finish("gone");
