@@ -1,13 +1,15 @@
 import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { buildFolder } from "../support/run";
 import { App, maxPointAnswers, servedBuild } from "./support/app";
+import { Deployment } from "./support/builds";
 import { generateReport } from "./support/report";
 import type { BrowserContext, Page } from "./support/test";
 import { expect, test } from "./support/test";
 
-/** The files the served build's worker keeps, as its precache lists them, in the order it stores them. */
-function precachedFiles(): string[] {
-  return [...readFileSync(join(servedBuild().folder, "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g)].map(
+/** The files the worker of the build in `folder` keeps, as its precache lists them, in the order it stores them. */
+function precachedFiles(folder = servedBuild().folder): string[] {
+  return [...readFileSync(join(folder, "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g)].map(
     (match) => match[1] ?? "",
   );
 }
@@ -71,6 +73,71 @@ test.describe("offline app", () => {
       await generateReport(page);
     });
   }
+
+  test("a newer worker that cannot store every file leaves the running version's files as they were, offline too", async ({
+    page,
+    context,
+  }) => {
+    const oldFolder = buildFolder("quick-old");
+    const newFolder = buildFolder("quick-new");
+    // The newer version's last file that the running one does not keep: its install has written others first.
+    const oldFiles = new Set(precachedFiles(oldFolder));
+    const failing = precachedFiles(newFolder)
+      .filter((file) => !oldFiles.has(file))
+      .at(-1);
+    expect(failing).toBeDefined();
+    const deployment = new Deployment();
+    try {
+      await deployment.serve(oldFolder);
+      await page.goto(deployment.url);
+      const app = new App(page);
+      await app.pressSettled(app.agreeButton());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const keys = () =>
+        page.evaluate(async () => {
+          const found: string[] = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys())
+              found.push(`${name} ${request.url}`);
+          return found.sort();
+        });
+      const kept = await keys();
+
+      await context.route(
+        (url) => url.pathname.endsWith(`/${failing}`),
+        (route) => (route.request().serviceWorker() !== null ? route.abort() : route.continue()),
+      );
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const failed = new Promise<void>((resolve) =>
+          registration?.addEventListener("updatefound", () => {
+            const installing = registration.installing;
+            installing?.addEventListener("statechange", () => {
+              if (installing.state === "redundant") resolve();
+            });
+          }),
+        );
+        Object.assign(window, { newerInstallFailed: failed });
+      });
+      await deployment.serve(newFolder);
+      // As when the app comes back to the foreground: it looks for a new version.
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+      await page.evaluate(
+        () => (window as unknown as { newerInstallFailed: Promise<void> }).newerInstallFailed,
+      );
+
+      expect(await keys()).toEqual(kept);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+      ).toBeNull();
+      await context.setOffline(true);
+      await page.reload();
+      await app.pressSettled(app.agreeButton());
+      await assessToResults(app);
+    } finally {
+      await deployment.stop();
+    }
+  });
 
   test("every request of an assessment stays on the app's own origin", async ({ page, baseURL }) => {
     const origin = new URL(baseURL ?? "").origin;
