@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, resolve, sep } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
@@ -118,6 +119,42 @@ function isBuiltPage(folder: string, path: string): boolean {
   }
 }
 
+/** The path of a request as it was sent, without its query. */
+function requestPath(url: string | undefined): string {
+  const sent = url ?? "/";
+  const end = sent.search(/[?#]/);
+  return end < 0 ? sent : sent.slice(0, end);
+}
+
+/**
+ * Whether `path`, as sent, names nothing whatever files the build holds: one that does not decode, an empty
+ * or a dot segment (no browser sends one), or a folder's address where the folder has no page, such as a
+ * file's name with a slash after it. The file server would answer some of these with a page whose relative
+ * addresses point nowhere: a blank screen.
+ */
+function namesNothing(folder: string, path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return true;
+  }
+  const segments = decoded.split("/").slice(1);
+  if (segments.slice(0, -1).includes("") || segments.some((segment) => segment === "." || segment === ".."))
+    return true;
+  return decoded.endsWith("/") && !existsSync(join(folder, decoded, "index.html"));
+}
+
+/** Answers with the plain not-found page, or the ended report's page (`gone`). */
+function sendPlainPage(request: IncomingMessage, response: ServerResponse, gone: boolean): void {
+  response.statusCode = gone ? 410 : 404;
+  for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
+  response.setHeader("Content-Security-Policy", plainPagePolicy);
+  response.setHeader("Content-Type", "text/html; charset=utf-8");
+  response.setHeader("Cache-Control", "no-store");
+  response.end(request.method === "HEAD" ? undefined : gone ? reportGonePage : notFoundPage);
+}
+
 // The plain pages beside the build, where static hosts and the service worker find them; the preview server
 // answers with them whatever file it lacks, so no path shows a blank page.
 function plainPages(): Plugin {
@@ -129,9 +166,14 @@ function plainPages(): Plugin {
     },
     configurePreviewServer(server) {
       const folder = resolve(server.config.root, server.config.build.outDir);
+      // Before the file server, which would find a file for some of these.
+      server.middlewares.use((request, response, next) => {
+        if (namesNothing(folder, requestPath(request.url))) sendPlainPage(request, response, false);
+        else next();
+      });
       // The app's page gets the pages' policy beside the one every response carries.
       server.middlewares.use((request, response, next) => {
-        const path = new URL(request.url ?? "/", "http://localhost").pathname;
+        const path = requestPath(request.url);
         if (path.endsWith("/") || path.endsWith("/index.html")) {
           const setHeader = response.setHeader.bind(response);
           response.setHeader = (name, value) =>
@@ -143,19 +185,10 @@ function plainPages(): Plugin {
       });
       return () => {
         server.middlewares.use((request, response, next) => {
-          const path = new URL(request.url ?? "/", "http://localhost").pathname;
+          const path = requestPath(request.url);
           // The app's own pages, which the fallback before this one has found, are served after it.
-          if (isBuiltPage(folder, path)) {
-            next();
-            return;
-          }
-          const gone = isReportAddress(path);
-          response.statusCode = gone ? 410 : 404;
-          for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
-          response.setHeader("Content-Security-Policy", plainPagePolicy);
-          response.setHeader("Content-Type", "text/html; charset=utf-8");
-          response.setHeader("Cache-Control", "no-store");
-          response.end(request.method === "HEAD" ? undefined : gone ? reportGonePage : notFoundPage);
+          if (isBuiltPage(folder, path)) next();
+          else sendPlainPage(request, response, isReportAddress(path));
         });
       };
     },

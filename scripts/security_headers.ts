@@ -1,27 +1,25 @@
 /**
- * The response headers the app is served with, in one place: the preview server, the static host's header
- * file and the policy copy in index.html are all made from these.
+ * The response headers the app is served with: the preview server, the static host's header file and the
+ * policy copy in index.html are all made from these, and from the values they share with the service
+ * worker's own documents (lib/platform/security_headers.ts).
  */
 
-/** Content-Security-Policy directives, in the order they are sent. */
-const policyDirectives: readonly (readonly [string, string])[] = [
-  ["default-src", "'self'"],
-  // Module scripts and their lazy chunks (the PDF writer) come from the app alone; nothing inline, no eval.
-  ["script-src", "'self'"],
-  ["style-src", "'self'"],
-  // The chart kept in memory is shown from an object URL of its bytes.
-  ["img-src", "'self' blob:"],
-  ["font-src", "'self'"],
-  // The chart images are read as bytes for the report; nothing is sent anywhere else.
-  ["connect-src", "'self'"],
-  // The service worker, and any script it pulls in, from the app itself.
-  ["worker-src", "'self'"],
-  ["manifest-src", "'self'"],
-  ["object-src", "'none'"],
-  ["base-uri", "'none'"],
-  ["form-action", "'none'"],
-  ["frame-ancestors", "'none'"],
-];
+import {
+  appConnectSources,
+  documentSecurityHeaders,
+  type PolicyDirectives,
+  policyDirectives,
+  policyText,
+} from "../lib/platform/security_headers.ts";
+
+/**
+ * Where the app's pages may connect, as `connect-src` lists it: the app itself, and whatever origin a build
+ * adds for a server it talks to.
+ */
+export const connectSources: readonly string[] = [...appConnectSources];
+
+/** Content-Security-Policy directives of every response, in the order they are sent. */
+const directives = policyDirectives(connectSources);
 
 /**
  * Trusted Types, for the app's pages: nothing in the app writes markup or script from strings, so a sink
@@ -29,7 +27,7 @@ const policyDirectives: readonly (readonly [string, string])[] = [
  * (lib/platform/trusted_types.ts). Pages only: the worker's scripts load workbox with importScripts,
  * which takes no trusted value, so on them the directive would stop the worker.
  */
-const pageDirectives: readonly (readonly [string, string])[] = [
+const pageDirectives: PolicyDirectives = [
   ["require-trusted-types-for", "'script'"],
   ["trusted-types", "dorva-worker"],
 ];
@@ -37,53 +35,21 @@ const pageDirectives: readonly (readonly [string, string])[] = [
 // Browsers ignore these in a <meta> policy (and warn about them).
 const headerOnlyDirectives = new Set(["frame-ancestors", "report-uri", "sandbox"]);
 
-function policyText(directives: readonly (readonly [string, string])[]): string {
-  return directives.map(([name, value]) => `${name} ${value}`).join("; ");
-}
-
 /** The policy as the server sends it with every response. */
-export const contentSecurityPolicy = policyText(policyDirectives);
+export const contentSecurityPolicy = policyText(directives);
 
 /** The second policy the server sends with the app's pages, enforced beside the first. */
 export const pageContentSecurityPolicy = policyText(pageDirectives);
 
 /** The policy for the <meta> copy in index.html, for hosts that cannot set headers: both in one. */
 export const metaContentSecurityPolicy = policyText(
-  [...policyDirectives, ...pageDirectives].filter(([name]) => !headerOnlyDirectives.has(name)),
+  [...directives, ...pageDirectives].filter(([name]) => !headerOnlyDirectives.has(name)),
 );
-
-// Browser features the app never uses. Web Share stays on: the report is handed to the share sheet.
-const disabledFeatures = [
-  "accelerometer",
-  "autoplay",
-  "camera",
-  "display-capture",
-  "encrypted-media",
-  "geolocation",
-  "gyroscope",
-  "hid",
-  "magnetometer",
-  "microphone",
-  "midi",
-  "payment",
-  "picture-in-picture",
-  "publickey-credentials-get",
-  "screen-wake-lock",
-  "serial",
-  "usb",
-  "xr-spatial-tracking",
-] as const;
 
 /** The headers of every response. */
 export const securityHeaders: Readonly<Record<string, string>> = {
   "Content-Security-Policy": contentSecurityPolicy,
-  "X-Content-Type-Options": "nosniff",
-  "Referrer-Policy": "no-referrer",
-  "Permissions-Policy": disabledFeatures.map((feature) => `${feature}=()`).join(", "),
-  // No page of another origin keeps a handle on the app's windows or the report's tab, and none may
-  // embed or read any of the app's files.
-  "Cross-Origin-Opener-Policy": "same-origin",
-  "Cross-Origin-Resource-Policy": "same-origin",
+  ...documentSecurityHeaders,
 };
 
 /**
@@ -99,7 +65,7 @@ export const strictTransportSecurity = "max-age=31536000";
 export const developmentHeaders: Readonly<Record<string, string>> = {
   ...securityHeaders,
   "Content-Security-Policy": policyText(
-    policyDirectives.map(([name, value]): readonly [string, string] => {
+    directives.map(([name, value]): readonly [string, string] => {
       if (name === "style-src") return [name, `${value} 'unsafe-inline'`];
       if (name === "connect-src") return [name, `${value} ws: wss:`];
       return [name, value];

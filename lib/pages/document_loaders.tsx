@@ -1,6 +1,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { instructionsTitle, privacyTitle } from "../content/document_titles";
+import { reportInDev } from "../platform/dev_report";
 import { PageFrame } from "../widgets/page_frame";
 
 /**
@@ -16,7 +17,9 @@ function DocumentLoader({ title, load }: { title: string; load: () => Promise<Co
       .then((page) => {
         if (shown) setPage(() => page);
       })
-      .catch(() => {});
+      .catch((error) => {
+        if (import.meta.env.DEV) reportInDev(`pages: loading ${title}`, error);
+      });
     return () => {
       shown = false;
     };

@@ -1,6 +1,7 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { scoreBasisTitle } from "../content/score_basis";
+import { reportInDev } from "../platform/dev_report";
 import { PageFrame } from "../widgets/page_frame";
 
 /**
@@ -16,7 +17,9 @@ export function ScoreBasisPageLoader() {
       .then((module) => {
         if (shown) setPage(() => module.ScoreBasisPage);
       })
-      .catch(() => {});
+      .catch((error) => {
+        if (import.meta.env.DEV) reportInDev("pages: loading the score's basis", error);
+      });
     return () => {
       shown = false;
     };

@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import { requireNativePlugin } from "./native_plugin";
 
 /** What the back action tells the phone's back button about the layers it holds. */
@@ -22,8 +23,9 @@ export function listenToNativeBackButton(watch: BackLayerWatch): void {
         if (canGoBack) history.back();
         // A press that came before the handler was turned off: the same as the system's back.
         else
-          App.minimizeApp().catch(() => {
+          App.minimizeApp().catch((error) => {
             // The press is lost; the next one finds the handler off.
+            if (import.meta.env.DEV) reportInDev("back action: minimizing the app", error);
           });
       });
       let handling: boolean | undefined;
@@ -31,14 +33,16 @@ export function listenToNativeBackButton(watch: BackLayerWatch): void {
         const holds = watch.holdsBack();
         if (holds === handling) return;
         handling = holds;
-        App.toggleBackButtonHandler({ enabled: holds }).catch(() => {
+        App.toggleBackButtonHandler({ enabled: holds }).catch((error) => {
           // The handler stays on: presses at the root go through minimizeApp above.
+          if (import.meta.env.DEV) reportInDev("back action: turning the back handler over", error);
         });
       };
       watch.onChange(follow);
       follow();
     })
-    .catch(() => {
+    .catch((error) => {
       // Without the listener the shell's default back applies.
+      if (import.meta.env.DEV) reportInDev("back action: listening to the back button", error);
     });
 }

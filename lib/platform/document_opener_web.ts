@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import type { DocumentOpener, OpenableDocument } from "./document_opener";
 import { reportAddress, reportFileName, reportGoneFile } from "./report_address";
 import { browserReportRoute, type ReportRoute } from "./report_route";
@@ -53,8 +54,9 @@ export function browserTab(tab: Window): ViewerTab {
       // the report's bytes must not stay on show in it.
       try {
         tab.location.replace(new URL(reportGoneFile, document.baseURI).href);
-      } catch {
+      } catch (error) {
         // No longer ours to navigate: the user took the tab elsewhere.
+        if (import.meta.env.DEV) reportInDev("report tab: pointing it at the ended page", error);
       }
     },
   };
@@ -72,8 +74,9 @@ function browserHost(): WebDocumentHost {
       if (url === undefined) {
         try {
           tab.document.title = reportFileName;
-        } catch {
+        } catch (error) {
           // A browser that keeps the empty tab apart just shows no title until the report comes.
+          if (import.meta.env.DEV) reportInDev("report tab: its title", error);
         }
       }
       return browserTab(tab);
@@ -166,8 +169,9 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
           let source: BlobPart;
           try {
             source = "path" in document ? browser.readFile(document.path) : (document.bytes as BlobPart);
-          } catch {
+          } catch (error) {
             // Removed before it could be shown (a restart right after the tap): the tab has nothing to show.
+            if (import.meta.env.DEV) reportInDev("report tab: reading the report's file", error);
             closeTab();
             return;
           }
@@ -180,6 +184,7 @@ export function webDocumentOpener(host: () => WebDocumentHost = browserHost): Do
               // Closing the share sheet is the user's answer; any other refusal (no tap left to
               // share from, say) falls back to the viewer.
               if (isUserCancel(error)) return;
+              if (import.meta.env.DEV) reportInDev("report: the share sheet", error);
             }
             if (ended) return;
           }

@@ -1,5 +1,6 @@
 import { useEffect } from "preact/hooks";
 import { afterHistorySettles, onBackLayersChange, openBackLayers } from "./back_action";
+import { reportInDev } from "./dev_report";
 import { isNativeShell } from "./native_plugin";
 import { trustedWorkerUrl } from "./trusted_types";
 
@@ -63,7 +64,9 @@ function updateBusyLock(): Promise<unknown> {
           // Granted after the assessment ended: give it back at once.
           busyHold === hold ? new Promise<void>((resolve) => (hold.release = resolve)) : undefined,
         )
-        .catch(() => {}) ?? Promise.resolve();
+        .catch((error) => {
+          if (import.meta.env.DEV) reportInDev("offline: holding the busy lock", error);
+        }) ?? Promise.resolve();
   } else if (!assessmentHeld && busyHold !== undefined) {
     const hold = busyHold;
     busyHold = undefined;
@@ -88,7 +91,9 @@ function swapWhenSafe(): void {
         if (lock === null) askAgainLater();
         else if (safeMoment()) runPendingSwap();
       })
-      .catch(() => {});
+      .catch((error) => {
+        if (import.meta.env.DEV) reportInDev("offline: asking for the busy lock", error);
+      });
   });
 }
 
@@ -193,7 +198,9 @@ export function enableOffline(): void {
       });
       const checkForUpdate = () => {
         // No worker file (a failed check) changes nothing: the version in hand keeps working offline.
-        registration.update().catch(() => {});
+        registration.update().catch((error) => {
+          if (import.meta.env.DEV) reportInDev("offline: checking for a new version", error);
+        });
         checkStoredFiles(registration);
       };
       checkForUpdate();
@@ -203,7 +210,8 @@ export function enableOffline(): void {
       });
       window.addEventListener("online", () => checkStoredFiles(registration));
     })
-    .catch(() => {
+    .catch((error) => {
       // No worker here (blocked, or its file missing): the app runs from the network.
+      if (import.meta.env.DEV) reportInDev("offline: registering the service worker", error);
     });
 }

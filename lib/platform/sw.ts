@@ -3,12 +3,12 @@
 import { cacheNames, clientsClaim } from "workbox-core";
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  getCacheKeyForURL,
+  PrecacheController,
   type PrecacheEntry,
-  precacheAndRoute,
+  PrecacheRoute,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { reportInDev } from "./dev_report";
 import { whoAmIMessage } from "./report_address";
 import { notFoundResponse, reportResponse, reportTarget } from "./sw_report_route";
 
@@ -18,7 +18,10 @@ const scope = new URL(self.registration.scope);
 
 /** A navigation below the app's folder: a file the worker keeps, else the plain not-found page. */
 async function deepNavigation(request: Request): Promise<Response> {
-  const kept = await caches.match(request, { ignoreSearch: true }).catch(() => undefined);
+  const kept = await caches.match(request, { ignoreSearch: true }).catch((error) => {
+    if (import.meta.env.DEV) reportInDev("worker: looking up a deep path", error);
+    return undefined;
+  });
   // The app's own page there would find none of its files at their relative addresses: a blank screen.
   if (kept !== undefined && !(kept.headers.get("Content-Type") ?? "").startsWith("text/html")) return kept;
   return notFoundResponse();
@@ -49,6 +52,8 @@ self.addEventListener("message", (event) => {
 });
 
 const manifest = self.__WB_MANIFEST;
+const precache = new PrecacheController();
+precache.addToCacheList(manifest);
 
 function entryUrl(entry: string | PrecacheEntry): string {
   return new URL(typeof entry === "string" ? entry : entry.url, self.location.href).href;
@@ -70,22 +75,25 @@ async function refillPrecache(): Promise<void> {
   const cache = await caches.open(cacheNames.precache);
   const missing: (string | PrecacheEntry)[] = [];
   for (const entry of manifest) {
-    const key = getCacheKeyForURL(entryUrl(entry));
+    const key = precache.getCacheKeyForURL(entryUrl(entry));
     if (key !== undefined && (await cache.match(key)) === undefined) missing.push(entry);
   }
   if (missing.length === 0) return;
-  await self.registration.update().catch(() => undefined);
+  await self.registration.update().catch((error) => {
+    if (import.meta.env.DEV) reportInDev("worker: checking for a new version", error);
+  });
   const newer = self.registration.installing !== null || self.registration.waiting !== null;
   for (const entry of missing) {
     if (newer && !hashed(entry)) continue;
     const url = entryUrl(entry);
-    const key = getCacheKeyForURL(url);
+    const key = precache.getCacheKeyForURL(url);
     if (key === undefined) continue;
     try {
       const response = await fetch(url, { cache: "reload", credentials: "same-origin" });
       if (response.ok && !response.redirected) await cache.put(key, response);
-    } catch {
+    } catch (error) {
       // Offline again: the next check tries once more.
+      if (import.meta.env.DEV) reportInDev(`worker: fetching ${url} again`, error);
     }
   }
 }
@@ -101,9 +109,38 @@ self.addEventListener("message", (event) => {
   }
 });
 
+/**
+ * Stores every file of this version, or, when one cannot be stored (the storage quota, a fetch that fails),
+ * none: the files this install wrote go again, and the cache with them if the install made it. The install
+ * then fails, and the page runs from the network as it does without a worker; a worker already in control
+ * keeps the files it uses.
+ */
+async function installPrecache(event: ExtendableEvent): Promise<void> {
+  const name = cacheNames.precache;
+  const cacheWasThere = await caches.has(name);
+  const storedBefore = new Set(
+    cacheWasThere ? (await (await caches.open(name)).keys()).map((request) => request.url) : [],
+  );
+  try {
+    await precache.install(event);
+  } catch (error) {
+    if (!cacheWasThere) await caches.delete(name);
+    else {
+      const cache = await caches.open(name);
+      for (const key of precache.getURLsToCacheKeys().values())
+        if (!storedBefore.has(key)) await cache.delete(key);
+    }
+    throw error;
+  }
+}
+
+self.addEventListener("install", (event) => event.waitUntil(installPrecache(event)));
+self.addEventListener("activate", (event) => event.waitUntil(precache.activate(event)));
 // A first visit is controlled as soon as the worker is active, so it works offline without a reload.
 clientsClaim();
-precacheAndRoute(manifest);
+registerRoute(new PrecacheRoute(precache));
 cleanupOutdatedCaches();
 // The report's own address is answered above, never by the app's page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denylist: [/\/report\//] }));
+registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL("index.html"), { denylist: [/\/report\//] }),
+);

@@ -2,7 +2,6 @@
 // only in the memory of the window that made it: its address names the report's token and that window,
 // and the worker asks the window, by message, for the report it holds under the token.
 
-import { securityHeaders } from "../../scripts/security_headers";
 import {
   notFoundPage,
   plainPagePolicy,
@@ -10,7 +9,9 @@ import {
   reportWaitingPage,
   reportWaitingRetryS,
 } from "../../scripts/static_pages";
+import { reportInDev } from "./dev_report";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
+import { documentSecurityHeaders } from "./security_headers";
 
 /** A window the worker can send a message to. */
 export interface OwnerWindow {
@@ -34,14 +35,11 @@ const ownerLookMs = 1000;
 /** The window's answer: its report, none (it ended the report, or the window is gone), or none yet. */
 type OwnerAnswer = { readonly report: Blob } | "gone" | "busy";
 
-/** The app's own headers, as far as a document of the worker's own needs them. */
-const documentHeaders = {
+/** The headers of the app's documents, on each document the worker makes itself. */
+const documentHeaders: Readonly<Record<string, string>> = {
   "Cache-Control": "no-store",
-  "X-Content-Type-Options": securityHeaders["X-Content-Type-Options"],
-  "Referrer-Policy": securityHeaders["Referrer-Policy"],
-  "Cross-Origin-Opener-Policy": securityHeaders["Cross-Origin-Opener-Policy"],
-  "Cross-Origin-Resource-Policy": securityHeaders["Cross-Origin-Resource-Policy"],
-} as Record<string, string>;
+  ...documentSecurityHeaders,
+};
 
 // The viewers of the three engines show the report under this policy; no page of any origin may frame it.
 const reportPolicy = "default-src 'none'; frame-ancestors 'none'";
@@ -53,8 +51,9 @@ export function reportTarget(path: string): { token: string; ownerId: string } |
   let ownerId = "";
   try {
     ownerId = decodeURIComponent(match[2] ?? "");
-  } catch {
+  } catch (error) {
     // Not an id any window has.
+    if (import.meta.env.DEV) reportInDev("report address: its window's id", error);
   }
   return { token: match[1] ?? "", ownerId };
 }
@@ -86,7 +85,10 @@ async function askOwner(
   token: string,
   waitMs: number,
 ): Promise<OwnerAnswer> {
-  const owner = await owners.get(ownerId).catch(() => undefined);
+  const owner = await owners.get(ownerId).catch((error) => {
+    if (import.meta.env.DEV) reportInDev("report address: finding its window", error);
+    return undefined;
+  });
   if (owner === undefined || owner === null) return "gone";
   return new Promise<OwnerAnswer>((resolve) => {
     const channel = new MessageChannel();
@@ -104,7 +106,10 @@ async function askOwner(
       looking = true;
       owners
         .get(ownerId)
-        .catch(() => undefined)
+        .catch((error) => {
+          if (import.meta.env.DEV) reportInDev("report address: looking for its window", error);
+          return undefined;
+        })
         .then((still) => {
           looking = false;
           if (still === undefined || still === null) finish("gone");

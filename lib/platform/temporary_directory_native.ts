@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import { requireNativePlugin } from "./native_plugin";
 import type { TemporaryDirectory } from "./temporary_directory";
 
@@ -51,8 +52,9 @@ export function nativeTemporaryDirectory(): TemporaryDirectory {
         const name = await nameInReportFolder(path);
         const { Directory, Filesystem } = await import("@capacitor/filesystem");
         await Filesystem.deleteFile({ directory: Directory.Cache, path: `${nativeReportFolder}/${name}` });
-      } catch {
+      } catch (error) {
         // No file to delete, or none that may be named.
+        if (import.meta.env.DEV) reportInDev("report folder: deleting the report", error);
       }
     },
     async removeLeftovers() {
@@ -60,8 +62,9 @@ export function nativeTemporaryDirectory(): TemporaryDirectory {
         const { Directory, Filesystem } = await import("@capacitor/filesystem");
         // The whole folder: it holds reports alone, whatever an earlier version named them.
         await Filesystem.rmdir({ directory: Directory.Cache, path: nativeReportFolder, recursive: true });
-      } catch {
+      } catch (error) {
         // No folder: nothing was left.
+        if (import.meta.env.DEV) reportInDev("report folder: removing what earlier runs left", error);
       }
     },
   };

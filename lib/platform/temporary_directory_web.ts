@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import { reportFileName } from "./report_address";
 import type { TemporaryDirectory } from "./temporary_directory";
 
@@ -99,10 +100,16 @@ const browserEarlierStorage: EarlierStorage = {
             .getDirectory()
             // The report's name then was the one it has now.
             .then((root) => root.removeEntry(reportFileName))
-            .catch(() => {})
+            .catch((error) => {
+              if (import.meta.env.DEV) reportInDev("report folder: an earlier version's file", error);
+            })
         : Promise.resolve();
     const cache =
-      typeof caches !== "undefined" ? caches.delete(earlierReportCache).catch(() => {}) : Promise.resolve();
+      typeof caches !== "undefined"
+        ? caches.delete(earlierReportCache).catch((error) => {
+            if (import.meta.env.DEV) reportInDev("report folder: an earlier version's cache", error);
+          })
+        : Promise.resolve();
     await Promise.all([fileSystem, cache]);
   },
 };
@@ -127,12 +134,15 @@ export function webTemporaryDirectory(
     async removeFile(path) {
       try {
         folder.remove(webFileName(path));
-      } catch {
+      } catch (error) {
         // A path that names no file of the folder: nothing to remove.
+        if (import.meta.env.DEV) reportInDev("report folder: removing the report", error);
       }
     },
     async removeLeftovers() {
-      await earlier.removeLeftovers().catch(() => {});
+      await earlier.removeLeftovers().catch((error) => {
+        if (import.meta.env.DEV) reportInDev("report folder: removing what earlier versions left", error);
+      });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import { requireNativePlugin } from "./native_plugin";
 
 /** Root font size, in CSS px, at the device's standard text size. */
@@ -15,7 +16,9 @@ async function applyPreferredTextZoom(): Promise<void> {
   // The WebView's own text zoom stays at 100 %: the app scales its texts itself, from the root font size
   // that the text-scale reader follows, and a zoomed WebView would scale them a second time. iOS has no
   // such zoom (the plug-in has no `set` there), and the preferred size is read all the same.
-  await TextZoom.set({ value: 1 }).catch(() => undefined);
+  await TextZoom.set({ value: 1 }).catch((error) => {
+    if (import.meta.env.DEV) reportInDev("text size: the web view's zoom", error);
+  });
   const { value } = await TextZoom.getPreferred();
   if (Number.isFinite(value) && value > 0) {
     document.documentElement.style.fontSize = `${standardRootFontPx * value}px`;
@@ -30,8 +33,9 @@ async function applyPreferredTextZoom(): Promise<void> {
 export function followDeviceTextZoom(): void {
   requireNativePlugin("TextZoom");
   const apply = () => {
-    applyPreferredTextZoom().catch(() => {
+    applyPreferredTextZoom().catch((error) => {
       // The standard text size stays.
+      if (import.meta.env.DEV) reportInDev("text size: reading the device's", error);
     });
   };
   apply();
@@ -43,7 +47,8 @@ export function followDeviceTextZoom(): void {
         if (isActive) apply();
       });
     })
-    .catch(() => {
+    .catch((error) => {
       // Without it a changed text size applies at the next start.
+      if (import.meta.env.DEV) reportInDev("text size: following the app's state", error);
     });
 }

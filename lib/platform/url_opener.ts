@@ -1,3 +1,5 @@
+import { reportInDev } from "./dev_report";
+
 /** Hands a web address to the platform, which shows it above the app. */
 export type UrlOpener = (url: string) => void;
 
@@ -12,7 +14,8 @@ export function setUrlOpener(opener: UrlOpener): void {
 export function openUrl(url: string): void {
   try {
     registered?.(url);
-  } catch {
-    // A link that cannot be opened is not reported.
+  } catch (error) {
+    // A link that cannot be opened is not reported to the user.
+    if (import.meta.env.DEV) reportInDev(`link: opening ${url}`, error);
   }
 }

@@ -1,3 +1,4 @@
+import { reportInDev } from "./dev_report";
 import { requireNativePlugin } from "./native_plugin";
 import type { UrlOpener } from "./url_opener";
 
@@ -7,8 +8,9 @@ export function nativeUrlOpener(): UrlOpener {
   return (url) => {
     import("@capacitor/browser")
       .then(({ Browser }) => Browser.open({ url }))
-      .catch(() => {
-        // A link that cannot be opened is not reported.
+      .catch((error) => {
+        // A link that cannot be opened is not reported to the user.
+        if (import.meta.env.DEV) reportInDev(`link: opening ${url}`, error);
       });
   };
 }

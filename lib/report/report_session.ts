@@ -1,4 +1,5 @@
 import type { AnswerSummary } from "../models/risk_tables";
+import { reportInDev } from "../platform/dev_report";
 import {
   type DocumentOpener,
   type DocumentOpening,
@@ -156,8 +157,9 @@ export class ReportSession {
     this.changed();
     try {
       await opening.show(document);
-    } catch {
+    } catch (error) {
       // Nothing is shown for a failed opening; the screen stays as it was.
+      if (import.meta.env.DEV) reportInDev("report: showing it", error);
       return;
     }
     if (!live()) return;
@@ -189,8 +191,9 @@ export class ReportSession {
   async removeLeftovers(): Promise<void> {
     try {
       await this.dependencies.directory().removeLeftovers();
-    } catch {
+    } catch (error) {
       // No directory: no report either.
+      if (import.meta.env.DEV) reportInDev("report: removing what earlier runs left", error);
     }
   }
 
@@ -199,7 +202,11 @@ export class ReportSession {
     if (report === undefined || report.state === "ended") return;
     report.state = "ended";
     report.opening?.end({ closeViewer: moment !== "page hidden" });
-    this.queueFileWork(async (directory) => directory.removeFile(reportPath(await directory.path())));
+    this.queueFileWork(async (directory) => directory.removeFile(reportPath(await directory.path()))).catch(
+      (error) => {
+        if (import.meta.env.DEV) reportInDev("report: removing its file", error);
+      },
+    );
     this.changed();
   }
 
@@ -215,8 +222,9 @@ export class ReportSession {
     try {
       const path = await written;
       if (path !== undefined) return { path };
-    } catch {
+    } catch (error) {
       // A full disk on a phone, say: the bytes are here all the same.
+      if (import.meta.env.DEV) reportInDev("report: writing its file", error);
     }
     return { name: reportFileName, bytes };
   }

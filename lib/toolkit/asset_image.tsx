@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { assetBundle } from "../platform/asset_bundle";
 import { assetCopies, assetPixelSize } from "../platform/asset_sizes";
+import { reportInDev } from "../platform/dev_report";
 
 /** Inputs of `AssetImage`: a bundled image's path and what the element needs besides its source. */
 export interface AssetImageProps {
@@ -55,5 +56,7 @@ export function preloadAssetImage(path: string): void {
   const image = new Image();
   image.src = assetSource(path);
   // The pending decode keeps the image, and with it the request, alive.
-  image.decode().catch(() => {});
+  image.decode().catch((error) => {
+    if (import.meta.env.DEV) reportInDev(`images: decoding ${path}`, error);
+  });
 }

@@ -1,5 +1,5 @@
 import { App } from "./support/app";
-import { installServiceWorker, reportGoneText } from "./support/report";
+import { installServiceWorker, reportGoneText, workerInControl } from "./support/report";
 import { expect, type Page, test } from "./support/test";
 
 // An address of the report's form whose window never was.
@@ -17,6 +17,41 @@ async function expectPlainPage(page: Page, path: string, status: number, heading
 const notFound = ["Page not found", "This address is not part of the DORVA Risk Score."] as const;
 const gone = ["Report no longer available", reportGoneText] as const;
 
+type Answer = "app" | "not found";
+
+/**
+ * Odd paths, as typed after the origin, and what each gives from the server alone and from the worker.
+ * The browser resolves dot segments, encoded ones too, before it asks; an encoded slash it keeps.
+ */
+const oddPaths: { path: string; server: Answer; worker: Answer }[] = [
+  { path: "/index.html/", server: "not found", worker: "not found" },
+  { path: "//", server: "not found", worker: "not found" },
+  { path: "//index.html", server: "not found", worker: "not found" },
+  { path: "/index.html/x", server: "not found", worker: "not found" },
+  { path: "/questions/", server: "not found", worker: "not found" },
+  { path: "/privacy.html/", server: "not found", worker: "not found" },
+  { path: "/sw.js/", server: "not found", worker: "not found" },
+  { path: "/assets/", server: "not found", worker: "not found" },
+  // One level down the app's files are found beside the page: the worker answers with the app.
+  { path: "/questions", server: "not found", worker: "app" },
+  { path: "/%2F", server: "not found", worker: "app" },
+  { path: "/%2e%2e%2findex.html", server: "not found", worker: "app" },
+  { path: "/%2e%2e/index.html", server: "app", worker: "app" },
+  { path: "/assets/%2E%2E/", server: "app", worker: "app" },
+  { path: "/index.html?x=%2e%2e", server: "app", worker: "app" },
+];
+
+/** Opens `url` and checks it gives `answer` with its status: the start screen drawn, or the plain page. */
+async function expectAnswer(page: Page, url: string, answer: Answer) {
+  if (answer === "not found") {
+    await expectPlainPage(page, url, 404, ...notFound);
+    return;
+  }
+  const response = await page.goto(url);
+  expect(response?.status()).toBe(200);
+  await expect(new App(page).startButton()).toBeVisible();
+}
+
 test.describe("deep paths", () => {
   test.describe("from the server", () => {
     test.use({ serviceWorkers: "block" });
@@ -30,6 +65,15 @@ test.describe("deep paths", () => {
     test("an ended report's address gives the page that says so", async ({ page }) => {
       await expectPlainPage(page, endedReport, 410, ...gone);
     });
+
+    for (const { path, server } of oddPaths) {
+      test(`${path} gives ${server === "app" ? "the app" : "the plain not-found page"}`, async ({
+        page,
+        baseURL,
+      }) => {
+        await expectAnswer(page, new URL(baseURL ?? "").origin + path, server);
+      });
+    }
   });
 
   test.describe("from the service worker", () => {
@@ -48,6 +92,17 @@ test.describe("deep paths", () => {
       await context.setOffline(true);
       await expectPlainPage(page, endedReport, 410, ...gone);
     });
+
+    for (const { path, worker } of oddPaths) {
+      test(`${path} gives ${worker === "app" ? "the app" : "the plain not-found page"}`, async ({
+        page,
+        baseURL,
+      }) => {
+        await installServiceWorker(page);
+        await workerInControl(page);
+        await expectAnswer(page, new URL(baseURL ?? "").origin + path, worker);
+      });
+    }
 
     test("a path one level down shows the app, whose files are found beside it", async ({ page }) => {
       await installServiceWorker(page);

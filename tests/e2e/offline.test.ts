@@ -1,11 +1,20 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { chartNumbers } from "../../lib/models/risk_tables";
+import { buildFolder } from "../support/run";
 import { App, maxPointAnswers, servedBuild } from "./support/app";
+import { Deployment } from "./support/builds";
 import { chartShows } from "./support/chart";
 import { generateReport } from "./support/report";
-import type { Page } from "./support/test";
+import type { BrowserContext, Page } from "./support/test";
 import { expect, test } from "./support/test";
+
+/** The files the worker of the build in `folder` keeps, as its precache lists them, in the order it stores them. */
+function precachedFiles(folder = servedBuild().folder): string[] {
+  return [...readFileSync(join(folder, "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g)].map(
+    (match) => match[1] ?? "",
+  );
+}
 
 /** Runs an assessment to its results and waits for the chart, each piece of which must load. */
 async function assessToResults(app: App): Promise<void> {
@@ -17,7 +26,121 @@ async function assessToResults(app: App): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** Ways a worker's install cannot store its files, each set up on `page` before the app is opened. */
+const failedInstalls: { case: string; setUp(page: Page, context: BrowserContext): Promise<void> }[] = [
+  {
+    case: "the storage quota holds half of its files",
+    async setUp(page, context) {
+      const files = precachedFiles();
+      const bytes = files.reduce((sum, file) => sum + statSync(join(servedBuild().folder, file)).size, 0);
+      await page.goto("./robots.txt");
+      const origin = new URL(page.url()).origin;
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: Math.floor(bytes / 2) });
+    },
+  },
+  {
+    case: "its last file cannot be fetched",
+    async setUp(_page, context) {
+      const last = precachedFiles().at(-1) ?? "";
+      // The worker's fetch alone fails: the page's own fetches of the file go through.
+      await context.route(
+        (url) => url.pathname.endsWith(`/${last}`),
+        (route) => (route.request().serviceWorker() !== null ? route.abort() : route.continue()),
+      );
+    },
+  },
+];
+
 test.describe("offline app", () => {
+  for (const { case: name, setUp } of failedInstalls) {
+    test(`a worker that cannot store every file (${name}) leaves no cache, and the app runs from the network`, async ({
+      page,
+      context,
+    }) => {
+      await setUp(page, context);
+      const installing = context.waitForEvent("serviceworker");
+      const app = new App(page);
+      await app.open();
+      await installing;
+      // A failed first install takes its registration with it.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined),
+        )
+        .toBe(true);
+      expect(await page.evaluate(() => caches.keys())).toEqual([]);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      await assessToResults(app);
+      await generateReport(page);
+    });
+  }
+
+  test("a newer worker that cannot store every file leaves the running version's files as they were, offline too", async ({
+    page,
+    context,
+  }) => {
+    const oldFolder = buildFolder("quick-old");
+    const newFolder = buildFolder("quick-new");
+    // The newer version's last file that the running one does not keep: its install has written others first.
+    const oldFiles = new Set(precachedFiles(oldFolder));
+    const failing = precachedFiles(newFolder)
+      .filter((file) => !oldFiles.has(file))
+      .at(-1);
+    expect(failing).toBeDefined();
+    const deployment = new Deployment();
+    try {
+      await deployment.serve(oldFolder);
+      await page.goto(deployment.url);
+      const app = new App(page);
+      await app.pressSettled(app.agreeButton());
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const keys = () =>
+        page.evaluate(async () => {
+          const found: string[] = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys())
+              found.push(`${name} ${request.url}`);
+          return found.sort();
+        });
+      const kept = await keys();
+
+      await context.route(
+        (url) => url.pathname.endsWith(`/${failing}`),
+        (route) => (route.request().serviceWorker() !== null ? route.abort() : route.continue()),
+      );
+      await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        const failed = new Promise<void>((resolve) =>
+          registration?.addEventListener("updatefound", () => {
+            const installing = registration.installing;
+            installing?.addEventListener("statechange", () => {
+              if (installing.state === "redundant") resolve();
+            });
+          }),
+        );
+        Object.assign(window, { newerInstallFailed: failed });
+      });
+      await deployment.serve(newFolder);
+      // As when the app comes back to the foreground: it looks for a new version.
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+      await page.evaluate(
+        () => (window as unknown as { newerInstallFailed: Promise<void> }).newerInstallFailed,
+      );
+
+      expect(await keys()).toEqual(kept);
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
+      ).toBeNull();
+      await context.setOffline(true);
+      await page.reload();
+      await app.pressSettled(app.agreeButton());
+      await assessToResults(app);
+    } finally {
+      await deployment.stop();
+    }
+  });
+
   test("every request of an assessment stays on the app's own origin", async ({ page, baseURL }) => {
     const origin = new URL(baseURL ?? "").origin;
     const elsewhere: string[] = [];
@@ -131,9 +254,7 @@ test.describe("offline app", () => {
   test("the worker keeps every script the web app runs, each file once, and no script it never runs", async ({
     page,
   }) => {
-    const precached = [
-      ...readFileSync(join(servedBuild().folder, "sw.js"), "utf8").matchAll(/\burl"?:"([^"]+)"/g),
-    ].map((match) => match[1] ?? "");
+    const precached = precachedFiles();
     expect(precached.filter((url, index) => precached.indexOf(url) !== index)).toEqual([]);
 
     const ran = new Set<string>();

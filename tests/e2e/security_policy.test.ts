@@ -1,9 +1,35 @@
 import { readFileSync } from "node:fs";
 import { pageContentSecurityPolicy, staticHostHeaderFile } from "../../scripts/security_headers";
 import { App, maxPointAnswers, servedBuild } from "./support/app";
-import { expect, test } from "./support/test";
+import { generateReport, installServiceWorker, workerInControl } from "./support/report";
+import { expect, type Page, test } from "./support/test";
 
 const pages = ["References", "Team", "Study Information", "Sponsor", "About"] as const;
+
+// The headers of the app's page that every document needs as well, whoever makes it.
+const documentHeaderNames = [
+  "permissions-policy",
+  "x-content-type-options",
+  "referrer-policy",
+  "cross-origin-opener-policy",
+  "cross-origin-resource-policy",
+] as const;
+
+/** The values of `documentHeaderNames` among `headers` (lower-case names). */
+function documentHeaders(headers: Record<string, string>): Record<string, string | undefined> {
+  return Object.fromEntries(documentHeaderNames.map((name) => [name, headers[name]]));
+}
+
+/** The headers the page's fetch of `url` gets, by lower-case name, with its status. */
+function fetchedHeaders(
+  page: Page,
+  url: string,
+): Promise<{ status: number; headers: Record<string, string> }> {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    return { status: response.status, headers: Object.fromEntries(response.headers) };
+  }, url);
+}
 
 test.describe("security policy", () => {
   test("the server sends a strict policy and the security headers", async ({ request }) => {
@@ -67,6 +93,35 @@ test.describe("security policy", () => {
     for (const page of ["/", "/index.html"]) {
       expect(rules.get(page)).toContain(`Content-Security-Policy: ${pageContentSecurityPolicy}`);
     }
+  });
+
+  test("the documents the worker makes itself carry the app page's headers: the not-found page, the ended report's page and the report", async ({
+    page,
+    request,
+  }) => {
+    const appPage = documentHeaders((await request.get("./")).headers());
+    for (const name of documentHeaderNames) expect(appPage[name], name).toBeTruthy();
+
+    await installServiceWorker(page);
+    await workerInControl(page);
+    const notFound = await page.goto("a/b");
+    expect(notFound?.fromServiceWorker()).toBe(true);
+    expect(notFound?.status()).toBe(404);
+    expect(documentHeaders((await notFound?.allHeaders()) ?? {})).toEqual(appPage);
+
+    const app = new App(page);
+    await app.showResults(maxPointAnswers);
+    await workerInControl(page);
+    const { url, tab } = await generateReport(page);
+    const report = await fetchedHeaders(page, url);
+    expect([report.status, report.headers["content-type"]]).toEqual([200, "application/pdf"]);
+    expect(documentHeaders(report.headers)).toEqual(appPage);
+    await tab.close();
+
+    // A restart ends the report.
+    await app.restart();
+    await expect.poll(async () => (await fetchedHeaders(page, url)).status).toBe(410);
+    expect(documentHeaders((await fetchedHeaders(page, url)).headers)).toEqual(appPage);
   });
 
   test("the page takes no markup or script from a string: Trusted Types are enforced", async ({

@@ -7,6 +7,7 @@ import {
   reportResponse,
   reportTarget,
 } from "../../lib/platform/sw_report_route";
+import { securityHeaders } from "../../scripts/security_headers";
 
 const report = new Blob([new Uint8Array([37, 80, 68, 70])], { type: "application/pdf" });
 
@@ -86,6 +87,28 @@ describe("the worker's answer at a report's address", () => {
     expect(settled).toBe(true);
     expect((await response).status).toBe(410);
   });
+
+  it.each([
+    { case: "the report", world: () => windows(0), runMs: 100, status: 200 },
+    { case: "the page that says it is gone", world: () => windows(0, null), runMs: 100, status: 410 },
+    {
+      case: "the page that says it is waited for",
+      world: () => windows(undefined),
+      runMs: ownerWaitMs + 100,
+      status: 503,
+    },
+  ])(
+    "sends $case with the headers the server sends with the app's page, but its own policy",
+    async ({ world, runMs, status }) => {
+      const response = await answered(world().owners, runMs);
+      expect(response.status).toBe(status);
+      const { "Content-Security-Policy": serverPolicy, ...pageHeaders } = securityHeaders;
+      for (const [name, value] of Object.entries(pageHeaders))
+        expect(response.headers.get(name), name).toBe(value);
+      expect(response.headers.get("Content-Security-Policy")).not.toBe(serverPolicy);
+      expect(response.headers.get("Content-Security-Policy")).toContain("frame-ancestors 'none'");
+    },
+  );
 
   it("says the report is waited for, never that it is gone, while its window lives and does not answer", async () => {
     const world = windows(undefined);
