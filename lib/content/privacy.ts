@@ -1,4 +1,6 @@
 // With their extensions: the build configuration loads this file too.
+
+import { reportFileName } from "../platform/report_address.ts";
 import { privacyFile } from "./document_titles.ts";
 import { ownerSupplied } from "./owner_supplied.ts";
 
@@ -33,7 +35,7 @@ export const privacySections: readonly PrivacySection[] = [
   {
     heading: "The PDF report",
     paragraphs: [
-      "The one file the app makes is the report, \"Screening Results.pdf\", made only when you ask for it. In a browser it is held only in the memory of the app's window. In the phone apps it is written to the app's own cache folder, which other apps cannot read unless you open the report in one.",
+      `The one file the app makes is the report, "${reportFileName}", made only when you ask for it. In a browser it is held only in the memory of the app's window. In the phone apps it is written to the app's own cache folder, which other apps cannot read unless you open the report in one.`,
       "The report is removed when the assessment is restarted or closed, when an answer is changed, when a newer report is made and, in a browser, when the window is closed, reloaded or left. In the phone apps any report left behind (for example when the phone ended the app) is removed when the app next starts.",
       "A report you share, save or open in another app (a PDF viewer, mail, a file manager) is a copy outside this app: what happens to it is up to you and that app.",
     ],
