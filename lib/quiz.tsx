@@ -1,7 +1,18 @@
 import type { VNode } from "preact";
+import { appVersion } from "./content/app_version";
+import { patientLine, readingRecordText, recordFaultText } from "./content/health_record";
 import { useEffect, useState } from "preact/hooks";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
+import type * as RecordOffersModule from "./models/record_offers";
+import type { RecordOffer, RecordPatient } from "./models/record_offers";
+import {
+  type HealthRecordConfig,
+  type LaunchAddress,
+  type RecordConnection,
+  RecordError,
+  type RecordFault,
+} from "./platform/health_record";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
@@ -40,6 +51,22 @@ export function loadAssessmentScreens(): Promise<AssessmentScreens> {
   return screensLoad;
 }
 
+/** What the results screen's "Save to record" came to. */
+export type RecordSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly fault: RecordFault };
+
+/**
+ * The assessment's link to the patient's health record, while the assessment lasts: the connection (its
+ * token in memory only), what the record offers, and the patient it is.
+ */
+interface RecordSession {
+  readonly status: "reading" | "ready" | "failed";
+  readonly fault?: RecordFault;
+  readonly connection?: RecordConnection;
+  readonly offers: readonly RecordOffer[];
+  readonly patient?: RecordPatient;
+  readonly model?: typeof RecordOffersModule;
+}
+
 /**
  * The assessment controller: which main screen is shown, the answers chosen so far, and whether the user
  * has restarted. `rebuild` asks for the root to be drawn again; answers 1 to 7 and a step back change the
@@ -56,17 +83,114 @@ export class _QuizState {
   private endWarmUp = () => {};
   // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
   private report: ReportSessionModule.ReportSession | undefined;
+  // The health record this assessment was opened from, until a restart or the page's end.
+  private record: RecordSession | undefined;
+  // Counts the record sessions, so that a launch still under way when its session ended is dropped.
+  private recordGeneration = 0;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
    * needs them loads them and takes effect once they are there, so a tap never shows an empty frame.
+   * `recordLaunch` is the launch from a health record the window was opened with, in a build that has it.
    */
   constructor(
     private readonly rebuild: () => void,
     private screens?: AssessmentScreens,
+    recordLaunch?: LaunchAddress,
   ) {
     if (screens !== undefined) this.startReports(screens);
+    if (recordLaunch !== undefined) this.startRecord(recordLaunch);
   }
+
+  /**
+   * Runs the launch from the health record, then reads the patient's record into offers. The terms are
+   * shown meanwhile as at any start; a failure says why, and the assessment goes on by hand.
+   */
+  private startRecord(address: LaunchAddress): void {
+    // Written on the build's constant itself, so that a build without the launch holds none of its code.
+    if (__HEALTH_RECORD__ === null) return;
+    const config: HealthRecordConfig = __HEALTH_RECORD__;
+    const generation = ++this.recordGeneration;
+    const live = () => generation === this.recordGeneration;
+    const fail = (fault: RecordFault) => {
+      if (!live()) return;
+      this.record?.connection?.end();
+      this.record = { status: "failed", fault, offers: [] };
+      this.rebuild();
+    };
+    this.record = { status: "reading", offers: [] };
+    if (typeof window !== "undefined") window.addEventListener("pagehide", () => this.endRecord());
+    Promise.all([import("./platform/health_record_web"), import("./models/record_offers")])
+      .then(async ([web, model]) => {
+        const outcome = await web.launchFromRecord(config, address);
+        if (outcome.kind === "redirecting") return;
+        if (outcome.kind === "failed") {
+          fail(outcome.fault);
+          return;
+        }
+        const { connection } = outcome;
+        if (!live()) {
+          connection.end();
+          return;
+        }
+        this.record = { status: "reading", connection, offers: [], model };
+        const resources = await connection.read();
+        if (!live()) return;
+        this.record = {
+          status: "ready",
+          connection,
+          model,
+          offers: model.recordOffers(resources, new Date()),
+          patient: model.recordPatient(resources.patient),
+        };
+        this.rebuild();
+      })
+      .catch((error: unknown) => fail(error instanceof RecordError ? error.fault : "server-down"));
+  }
+
+  /** Ends the record session: the token is forgotten, and the offers and the patient go with it. */
+  private endRecord(): void {
+    this.recordGeneration += 1;
+    this.record?.connection?.end();
+    this.record = undefined;
+  }
+
+  /** The offers of the record for the assessment, if any. */
+  get recordOffers(): readonly RecordOffer[] {
+    return this.record?.offers ?? [];
+  }
+
+  /** The patient the record says this is, if any. */
+  get recordPatient(): RecordPatient | undefined {
+    return this.record?.patient;
+  }
+
+  /** What the questions screen says of the record: on its way, or why it is not used. */
+  get recordNotice(): string | undefined {
+    const record = this.record;
+    if (record === undefined) return undefined;
+    if (record.status === "reading") return readingRecordText;
+    if (record.status === "failed" && record.fault !== undefined) return recordFaultText[record.fault];
+    return undefined;
+  }
+
+  /**
+   * Writes the report `pdf` into the patient's record as a DocumentReference. Only with a record session;
+   * a failure keeps the assessment and the session, so that it can be tried again.
+   */
+  readonly saveToRecord = async (pdf: Uint8Array): Promise<RecordSaveOutcome> => {
+    const record = this.record;
+    const { connection, model } = record ?? {};
+    if (connection === undefined || model === undefined) return { saved: false, fault: "unauthorized" };
+    try {
+      await connection.save(
+        model.reportDocument({ patientId: connection.patientId, pdf, made: new Date(), appVersion }),
+      );
+      return { saved: true };
+    } catch (error) {
+      return { saved: false, fault: error instanceof RecordError ? error.fault : "server-down" };
+    }
+  };
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
   private withScreens(then: (screens: AssessmentScreens) => void, failed = () => {}): void {
@@ -189,6 +313,8 @@ export class _QuizState {
   /** Back to the start screen with a new empty answer list; whoever holds the old list keeps its contents. */
   readonly restartQuiz = (): void => {
     this.report?.end("restart");
+    // The record was this patient's: a new assessment starts by hand.
+    this.endRecord();
     this.setState(() => {
       this.hasRestarted = true;
       this.starting = false;
@@ -210,6 +336,8 @@ export class _QuizState {
     if (this.activeScreen === questionsScreenId && QuestionsScreen !== undefined) {
       screen = (
         <QuestionsScreen
+          recordOffers={this.recordOffers}
+          recordNotice={this.recordNotice}
           onReturnToPrevious={this.returnToPreviousQuestion}
           onSelectAnswer={this.chooseAnswer}
           onRestart={this.restartQuiz}
@@ -245,9 +373,11 @@ export class _QuizState {
 }
 
 /** The app's root view; its controller lives as long as the app. */
-export function Quiz() {
+export function Quiz({ recordLaunch }: { readonly recordLaunch?: LaunchAddress | undefined }) {
   const [, setGeneration] = useState(0);
-  const [state] = useState(() => new _QuizState(() => setGeneration((generation) => generation + 1)));
+  const [state] = useState(
+    () => new _QuizState(() => setGeneration((generation) => generation + 1), undefined, recordLaunch),
+  );
   // Once the start screen and the terms are drawn, the rest of the assessment loads while the user reads.
   useEffect(() => whenIdleAfterStart(state.preloadScreens), [state]);
   return state.build();

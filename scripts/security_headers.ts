@@ -1,3 +1,5 @@
+import { healthRecordConfig, healthRecordOrigins } from "./health_record_config";
+
 /**
  * The response headers the app is served with, in one place: the preview server, the static host's header
  * file and the policy copy in index.html are all made from these.
@@ -11,8 +13,9 @@ const policyDirectives: readonly (readonly [string, string])[] = [
   ["style-src", "'self'"],
   ["img-src", "'self'"],
   ["font-src", "'self'"],
-  // The chart images are read as bytes for the report; nothing is sent anywhere else.
-  ["connect-src", "'self'"],
+  // The chart images are read as bytes for the report; nothing is sent anywhere else but to the health
+  // records the build was configured for.
+  ["connect-src", ["'self'", ...healthRecordOrigins(healthRecordConfig())].join(" ")],
   // The service worker, and any script it pulls in, from the app itself.
   ["worker-src", "'self'"],
   ["manifest-src", "'self'"],
