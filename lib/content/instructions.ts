@@ -2,6 +2,8 @@ import { questionCount } from "../models/quiz_question";
 import { maxClampedScore } from "../models/risk_tables";
 import { orangeFromPercent, redFromPercent } from "../models/text_styles";
 import { trialRecordUrl } from "./links";
+import { generatePdfLabel } from "./results_screen";
+import { scoreBasisTitle } from "./score_basis";
 import type { RichParagraph } from "./text_piece";
 import { termsNotGuidance, termsPopulationTrends, termsPurpose } from "./user_terms";
 
@@ -72,14 +74,14 @@ export const instructionsSections: readonly InstructionsSection[] = [
       `Answer each of the ${questionCount} questions for one patient, from that patient's current findings.`,
       "The results show the DORVA risk score and six 2-year rates: death, HFH, and death or HFH, each predicted and after a successful TEER.",
       "To change one answer, tap it in the list of answers under the results; the rates follow at once.",
-      '"Generate PDF" makes a one-page report of the answers and the rates, to hand on. The app does not keep it (see the privacy policy).',
+      `"${generatePdfLabel}" makes a one-page report of the answers and the rates, to hand on. The app does not keep it (see the privacy policy).`,
     ],
   },
   {
     heading: "How to read the results",
     paragraphs: [],
     items: [
-      `The score is the sum of the points of the ${questionCount} answers ("How the score is calculated" lists every answer's points). The rate tables go from 0 to ${maxClampedScore}: a higher score is shown as it is and read as ${maxClampedScore}, and its rates are those of ${maxClampedScore}.`,
+      `The score is the sum of the points of the ${questionCount} answers ("${scoreBasisTitle}" lists every answer's points). The rate tables go from 0 to ${maxClampedScore}: a higher score is shown as it is and read as ${maxClampedScore}, and its rates are those of ${maxClampedScore}.`,
       "Each rate is the share of patients with that score who died, were hospitalized for heart failure, or either, within 2 years: predicted, and after a successful TEER.",
       `Each rate is shown in the colour of its band: teal below ${orangeFromPercent} %, orange from ${orangeFromPercent} % to below ${redFromPercent} %, red from ${redFromPercent} %. The colour repeats the number; read the number.`,
       `${termsPopulationTrends} A rate describes patients like this one, not what will happen to this patient.`,

@@ -26,5 +26,11 @@ export const copyByHandHint = "The text is selected: copy it with your device's 
 /** Label of the dialog's button that closes it. */
 export const closeLabel = "Close";
 
+/** Label of the bottom bar's button that ends the assessment and goes back to the start screen. */
+export const restartAssessmentLabel = "Restart Assessment";
+
+/** Label of the bottom bar's button that makes the one-page report. */
+export const generatePdfLabel = "Generate PDF";
+
 /** What the results screen says when "Generate PDF" could not make the report. */
 export const reportNotMadeText = "The report could not be made. Connect to the internet and try again.";

@@ -9,6 +9,11 @@ import {
   teerTables,
 } from "./risk_tables";
 
+/** The line that gives the score, as the screen, the report and the copied results word it. */
+export function scoreLine(score: number): string {
+  return `The DORVA risk score is: ${score}`;
+}
+
 /** The sentence between the predicted and the after-TEER rates, as the screen and the report word it. */
 export const teerRatesSentence = "After successful TEER, the event rates may be reduced as follows";
 
@@ -74,7 +79,7 @@ export function resultsText(summaries: readonly AnswerSummary[], origin: Results
   return [
     `${origin.appName} ${origin.appVersion} (build ${origin.appBuild})`,
     `Date: ${origin.time}`,
-    `The DORVA risk score is: ${score}`,
+    scoreLine(score),
     "",
     "Predicted",
     ...rateLines(predictedTables, clamped),

@@ -1,4 +1,4 @@
-import { type ReportStamp, reportFootLine, teerRatesSentence } from "../models/results_text";
+import { type ReportStamp, reportFootLine, scoreLine, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
   answerLine,
@@ -164,7 +164,7 @@ export function reportContent(summaries: readonly AnswerSummary[], stamp: Report
   const score = riskScore(summaries);
   const clamped = clampedScore(score);
   return {
-    scoreLine: `The DORVA risk score is: ${score}`,
+    scoreLine: scoreLine(score),
     predictedLine: ratesLine(predictedTables, clamped),
     teerSentence,
     teerLine: ratesLine(teerTables, clamped),
