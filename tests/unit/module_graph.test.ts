@@ -68,4 +68,19 @@ describe("the app's modules", () => {
     expect(outside).toEqual([]);
     expect(domUse).toEqual([]);
   });
+
+  it("keep the model's FHIR imports to types: the record's libraries stay out of the model", () => {
+    const model = files.filter((file) => relative(root, file).startsWith("models/"));
+    const valueImports = model.flatMap((file) =>
+      [
+        ...readFileSync(file, "utf8").matchAll(
+          /^import\s+(type\s+)?[^;]*?from\s+"((@medplum|fhirclient)[^"]*)"/gms,
+        ),
+      ]
+        .filter((match) => match[1] === undefined)
+        .map((match) => `${relative(root, file)} imports ${match[2]}`),
+    );
+    expect(model.map((file) => relative(root, file))).toContain("models/record_offers.ts");
+    expect(valueImports).toEqual([]);
+  });
 });
