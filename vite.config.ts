@@ -6,8 +6,8 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { reportFileName } from "./lib/platform/report_address.ts";
-import { healthRecordConfig } from "./scripts/health_record_config.ts";
 import { compileHintBanner } from "./scripts/compile_hints.ts";
+import { healthRecordConfig } from "./scripts/health_record_config.ts";
 import { nativeLicensesPlugin } from "./scripts/native_licenses.ts";
 import { privacyPagePlugin } from "./scripts/privacy_page.ts";
 import {

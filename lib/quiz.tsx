@@ -1,18 +1,11 @@
 import type { VNode } from "preact";
-import { appVersion } from "./content/app_version";
-import { patientLine, readingRecordText, recordFaultText } from "./content/health_record";
 import { useEffect, useState } from "preact/hooks";
+import { appVersion } from "./content/app_version";
 import { questionCount } from "./models/quiz_question";
-import { type Argb, cssColor } from "./models/text_styles";
-import type * as RecordOffersModule from "./models/record_offers";
 import type { RecordOffer, RecordPatient } from "./models/record_offers";
-import {
-  type HealthRecordConfig,
-  type LaunchAddress,
-  type RecordConnection,
-  RecordError,
-  type RecordFault,
-} from "./platform/health_record";
+import { type Argb, cssColor } from "./models/text_styles";
+import type { LaunchAddress, RecordFault } from "./platform/health_record";
+import type { HealthRecordSession, RecordSaveOutcome } from "./platform/health_record_session";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
@@ -51,20 +44,10 @@ export function loadAssessmentScreens(): Promise<AssessmentScreens> {
   return screensLoad;
 }
 
-/** What the results screen's "Save to record" came to. */
-export type RecordSaveOutcome = { readonly saved: true } | { readonly saved: false; readonly fault: RecordFault };
-
-/**
- * The assessment's link to the patient's health record, while the assessment lasts: the connection (its
- * token in memory only), what the record offers, and the patient it is.
- */
-interface RecordSession {
+/** Where the record session stands: reading, ready, or failed with its reason. */
+export interface RecordStatus {
   readonly status: "reading" | "ready" | "failed";
   readonly fault?: RecordFault;
-  readonly connection?: RecordConnection;
-  readonly offers: readonly RecordOffer[];
-  readonly patient?: RecordPatient;
-  readonly model?: typeof RecordOffersModule;
 }
 
 /**
@@ -84,7 +67,10 @@ export class _QuizState {
   // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
   private report: ReportSessionModule.ReportSession | undefined;
   // The health record this assessment was opened from, until a restart or the page's end.
-  private record: RecordSession | undefined;
+  private record: HealthRecordSession | undefined;
+  // The record session's code is on its way, or could not be had.
+  private recordLoading = false;
+  private recordLoadFault: RecordFault | undefined;
   // Counts the record sessions, so that a launch still under way when its session ended is dropped.
   private recordGeneration = 0;
 
@@ -109,50 +95,45 @@ export class _QuizState {
   private startRecord(address: LaunchAddress): void {
     // Written on the build's constant itself, so that a build without the launch holds none of its code.
     if (__HEALTH_RECORD__ === null) return;
-    const config: HealthRecordConfig = __HEALTH_RECORD__;
+    const config = __HEALTH_RECORD__;
     const generation = ++this.recordGeneration;
-    const live = () => generation === this.recordGeneration;
-    const fail = (fault: RecordFault) => {
-      if (!live()) return;
-      this.record?.connection?.end();
-      this.record = { status: "failed", fault, offers: [] };
-      this.rebuild();
-    };
-    this.record = { status: "reading", offers: [] };
+    this.recordLoading = true;
     if (typeof window !== "undefined") window.addEventListener("pagehide", () => this.endRecord());
-    Promise.all([import("./platform/health_record_web"), import("./models/record_offers")])
-      .then(async ([web, model]) => {
-        const outcome = await web.launchFromRecord(config, address);
-        if (outcome.kind === "redirecting") return;
-        if (outcome.kind === "failed") {
-          fail(outcome.fault);
-          return;
-        }
-        const { connection } = outcome;
-        if (!live()) {
-          connection.end();
-          return;
-        }
-        this.record = { status: "reading", connection, offers: [], model };
-        const resources = await connection.read();
-        if (!live()) return;
-        this.record = {
-          status: "ready",
-          connection,
-          model,
-          offers: model.recordOffers(resources, new Date()),
-          patient: model.recordPatient(resources.patient),
-        };
+    import("./platform/health_record_session")
+      .then(({ HealthRecordSession }) => {
+        if (generation !== this.recordGeneration) return;
+        const session = new HealthRecordSession(() => {
+          if (this.record === session) this.rebuild();
+        });
+        this.record = session;
+        void session.start(config, address);
+      })
+      .catch(() => {
+        // Offline before the worker cached the chunk: nothing is offered.
+        if (generation === this.recordGeneration) this.recordLoadFault = "server-down";
         this.rebuild();
       })
-      .catch((error: unknown) => fail(error instanceof RecordError ? error.fault : "server-down"));
+      .finally(() => {
+        this.recordLoading = false;
+      });
   }
 
   /** Ends the record session: the token is forgotten, and the offers and the patient go with it. */
   private endRecord(): void {
     this.recordGeneration += 1;
-    this.record?.connection?.end();
+    this.record?.end();
     this.record = undefined;
+    this.recordLoading = false;
+    this.recordLoadFault = undefined;
+  }
+
+  /** Where the record session stands, for the screens: reading, ready, or failed with its reason. */
+  get recordStatus():
+    | { readonly status: "reading" | "ready" | "failed"; readonly fault?: RecordFault }
+    | undefined {
+    if (this.record !== undefined) return { status: this.record.status, fault: this.record.fault };
+    if (this.recordLoadFault !== undefined) return { status: "failed", fault: this.recordLoadFault };
+    return this.recordLoading ? { status: "reading" } : undefined;
   }
 
   /** The offers of the record for the assessment, if any. */
@@ -165,32 +146,15 @@ export class _QuizState {
     return this.record?.patient;
   }
 
-  /** What the questions screen says of the record: on its way, or why it is not used. */
-  get recordNotice(): string | undefined {
-    const record = this.record;
-    if (record === undefined) return undefined;
-    if (record.status === "reading") return readingRecordText;
-    if (record.status === "failed" && record.fault !== undefined) return recordFaultText[record.fault];
-    return undefined;
+  /** The questions screen's inputs about the record, none without a record session. */
+  private recordProps(): { recordOffers?: readonly RecordOffer[]; recordStatus?: RecordStatus } {
+    const recordStatus = this.recordStatus;
+    return recordStatus === undefined ? {} : { recordOffers: this.recordOffers, recordStatus };
   }
 
-  /**
-   * Writes the report `pdf` into the patient's record as a DocumentReference. Only with a record session;
-   * a failure keeps the assessment and the session, so that it can be tried again.
-   */
-  readonly saveToRecord = async (pdf: Uint8Array): Promise<RecordSaveOutcome> => {
-    const record = this.record;
-    const { connection, model } = record ?? {};
-    if (connection === undefined || model === undefined) return { saved: false, fault: "unauthorized" };
-    try {
-      await connection.save(
-        model.reportDocument({ patientId: connection.patientId, pdf, made: new Date(), appVersion }),
-      );
-      return { saved: true };
-    } catch (error) {
-      return { saved: false, fault: error instanceof RecordError ? error.fault : "server-down" };
-    }
-  };
+  /** Writes the report `pdf` into the patient's record; only with a record session that was read. */
+  readonly saveToRecord = (pdf: Uint8Array): Promise<RecordSaveOutcome> =>
+    this.record?.save(pdf, appVersion) ?? Promise.resolve({ saved: false, fault: "unauthorized" });
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
   private withScreens(then: (screens: AssessmentScreens) => void, failed = () => {}): void {
@@ -336,8 +300,7 @@ export class _QuizState {
     if (this.activeScreen === questionsScreenId && QuestionsScreen !== undefined) {
       screen = (
         <QuestionsScreen
-          recordOffers={this.recordOffers}
-          recordNotice={this.recordNotice}
+          {...this.recordProps()}
           onReturnToPrevious={this.returnToPreviousQuestion}
           onSelectAnswer={this.chooseAnswer}
           onRestart={this.restartQuiz}
@@ -352,18 +315,26 @@ export class _QuizState {
     ) {
       screen = (
         <ResultsScreen
-          pdfManager={new PdfManagerService()}
+          pdfManager={
+            new PdfManagerService(this.recordPatient === undefined ? {} : { patient: this.recordPatient })
+          }
           report={this.report}
           onRestart={this.restartQuiz}
           chosenAnswers={this.selectedAnswers}
           onChangeAnswer={this.changeAnswer}
+          {...(this.recordPatient === undefined ? {} : { recordPatient: this.recordPatient })}
+          {...(this.record?.canSave === true ? { onSaveToRecord: this.saveToRecord } : {})}
         />
       );
     }
     return (
       <NavigationHost
         home={
-          <div class="root-frame" style={{ background: cssColor(this.background) }}>
+          <div
+            class="root-frame"
+            style={{ background: cssColor(this.background) }}
+            data-record={this.recordStatus?.status}
+          >
             {screen}
           </div>
         }

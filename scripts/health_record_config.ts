@@ -31,12 +31,15 @@ function serverAddress(entry: string): string {
 
 // The service worker's bundle shares the headers module and has no process to read; its responses (the
 // report, the plain pages) connect nowhere.
-function buildEnvironment(): NodeJS.ProcessEnv {
-  return typeof process === "undefined" ? {} : process.env;
+function buildEnvironment(): BuildEnvironment {
+  return (globalThis as { process?: { env: BuildEnvironment } }).process?.env ?? {};
 }
 
+/** The build's environment variables. */
+type BuildEnvironment = Readonly<Record<string, string | undefined>>;
+
 /** The configuration read from `env`, or null when the feature is off; throws when it is half set or unsound. */
-export function healthRecordConfig(env: NodeJS.ProcessEnv = buildEnvironment()): HealthRecordConfig | null {
+export function healthRecordConfig(env: BuildEnvironment = buildEnvironment()): HealthRecordConfig | null {
   const clientId = env.DORVA_SMART_CLIENT_ID?.trim() ?? "";
   const list = env.DORVA_SMART_SERVERS?.trim() ?? "";
   if (clientId === "" && list === "") return null;

@@ -186,7 +186,8 @@ class Connection implements RecordConnection {
       this.json(`Patient/${id}`),
       ...recordQueries(this.patientId).map((query) => this.json(query)),
     ]);
-    if (patient?.resourceType !== "Patient" || patient.id !== this.patientId) throw new RecordError("malformed");
+    if (patient?.resourceType !== "Patient" || patient.id !== this.patientId)
+      throw new RecordError("malformed");
     const found = bundles.flatMap((bundle) => {
       if (bundle.resourceType !== "Bundle") throw new RecordError("malformed");
       return ((bundle as Bundle).entry ?? []).flatMap((entry) =>
@@ -245,7 +246,8 @@ async function completeSignIn(config: HealthRecordConfig, address: LaunchAddress
   if (state === undefined || state !== expected || pending === null) return failed("state-mismatch");
   if (error !== undefined || code === undefined) return failed("authorization-error");
   const stored = pending as { serverUrl?: unknown; tokenUri?: unknown };
-  const server = typeof stored.serverUrl === "string" ? configuredServer(config, stored.serverUrl) : undefined;
+  const server =
+    typeof stored.serverUrl === "string" ? configuredServer(config, stored.serverUrl) : undefined;
   if (server === undefined || !isConfiguredOrigin(config, stored.tokenUri)) return failed("unsafe-endpoint");
   const url = new URL(address.appAddress);
   url.searchParams.set("code", code);
@@ -283,7 +285,10 @@ function failed(fault: RecordFault): LaunchOutcome {
  * sign-in; the sign-in's return (`code` or `error`, with `state`) connects. Never rejects: a failure is an
  * outcome with its reason, and nothing is asked of an `iss` the build was not configured for.
  */
-export async function launchFromRecord(config: HealthRecordConfig, address: LaunchAddress): Promise<LaunchOutcome> {
+export async function launchFromRecord(
+  config: HealthRecordConfig,
+  address: LaunchAddress,
+): Promise<LaunchOutcome> {
   const { iss, launch, state, code, error } = address.query;
   try {
     if (iss !== undefined) {
@@ -292,7 +297,8 @@ export async function launchFromRecord(config: HealthRecordConfig, address: Laun
       if (launch === undefined || launch === "") return failed("no-launch");
       return await leaveForSignIn(config, address, server, launch);
     }
-    if (state !== undefined || code !== undefined || error !== undefined) return await completeSignIn(config, address);
+    if (state !== undefined || code !== undefined || error !== undefined)
+      return await completeSignIn(config, address);
     return failed("no-launch");
   } catch (failure) {
     removeHandOff();

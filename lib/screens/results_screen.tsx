@@ -4,6 +4,7 @@ import { showPatientLabel } from "../content/patient_view";
 import { scoreReadAsText } from "../content/results_screen";
 import { scoreBasisTitle } from "../content/score_basis";
 import { questionBank } from "../models/quiz_question";
+import type { RecordPatient } from "../models/record_offers";
 import { chartDescription, scoreLine, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
@@ -33,6 +34,7 @@ import { BottomButtons } from "./results_bottom_bar";
 import { ChartCard } from "./results_chart_card";
 import { CopyResults } from "./results_copy";
 import { RateBlock } from "./results_rates";
+import { RecordPatientLine, type SaveOutcome, SaveToRecord } from "./results_record";
 import { answerQuestionFontSize, buttonLabelFontSize, sentenceFontSize, textCss } from "./results_text_css";
 
 /** Inputs of the results screen. */
@@ -44,6 +46,10 @@ export interface ResultsScreenProps {
   readonly chosenAnswers: readonly string[];
   /** Replaces the answer at a position; the controller's `changeAnswer`. */
   readonly onChangeAnswer: (index: number, answer: string) => void;
+  /** The patient the health record named, when the assessment was opened from one. */
+  readonly recordPatient?: RecordPatient | undefined;
+  /** Writes the report into the health record; only with a record session. */
+  readonly onSaveToRecord?: ((pdf: Uint8Array) => Promise<SaveOutcome>) | undefined;
 }
 
 /** The summaries of the chosen answers, made afresh at every call and never kept. */
@@ -58,6 +64,8 @@ export function ResultsScreen({
   onRestart,
   chosenAnswers,
   onChangeAnswer,
+  recordPatient,
+  onSaveToRecord,
 }: ResultsScreenProps) {
   const textScale = useTextScale();
   const scoreParagraph = useRef<HTMLParagraphElement>(null);
@@ -74,6 +82,7 @@ export function ResultsScreen({
   return (
     <div class="results-screen">
       <main class="results-page" ref={page}>
+        {recordPatient !== undefined && <RecordPatientLine patient={recordPatient} textScale={textScale} />}
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreParagraph}>
@@ -119,6 +128,15 @@ export function ResultsScreen({
               onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
             />
             <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
+            {onSaveToRecord !== undefined && (
+              <SaveToRecord
+                pdfManager={pdfManager}
+                summaries={summaryData(chosenAnswers)}
+                chart={chart}
+                onSave={onSaveToRecord}
+                textScale={textScale}
+              />
+            )}
             <div class="results-bottom-space" />
           </AfterFirstFrame>
         </AfterFirstFrame>
