@@ -9,6 +9,7 @@ import {
   portFrom,
   recordClientId,
   recordServerPort,
+  recordSettings,
   runFolder,
 } from "./tests/support/run";
 
@@ -27,12 +28,17 @@ export interface BuildServed {
 }
 
 /** A server of the production build `build` at a free port (or the one the variable `portVariable` names). */
-function served(build: BuildName, portVariable: string, settleMs: number) {
+function served(
+  build: BuildName,
+  portVariable: string,
+  settleMs: number,
+  settings: Record<string, string> = {},
+) {
   const port = portFrom(portVariable);
   const metadata: BuildServed = { build, folder: buildFolder(build), settleMs };
   const server = {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    env: { DIST_DIR: buildFolder(build) },
+    env: { ...settings, DIST_DIR: buildFolder(build) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -46,7 +52,7 @@ function served(build: BuildName, portVariable: string, settleMs: number) {
 const quick = served("quick", "E2E_PORT", 0);
 const shipped = served("shipped", "E2E_SHIPPED_PORT", standardSettleMs);
 // The launch from a health record: the build configured for the run's record server, and that server.
-const record = served("record", "E2E_RECORD_PORT", 0);
+const record = served("record", "E2E_RECORD_PORT", 0, recordSettings());
 const recordPort = recordServerPort("browser");
 const recordServer = {
   command: [

@@ -1,4 +1,4 @@
-import { healthRecordConfig, healthRecordOrigins } from "./health_record_config";
+import { healthRecordConfig, healthRecordOrigins } from "./health_record_config.ts";
 
 /**
  * The response headers the app is served with, in one place: the preview server, the static host's header

@@ -1,5 +1,5 @@
 import type { Bundle, DocumentReference, Patient, Resource } from "@medplum/fhirtypes";
-import BrowserAdapter from "fhirclient/lib/adapters/BrowserAdapter";
+import BrowserAdapterExport from "fhirclient/lib/adapters/BrowserAdapter";
 import { authorize, ready } from "fhirclient/lib/smart";
 import type { fhirclient } from "fhirclient/lib/types";
 import { type RecordResources, recordQueries, recordScopes } from "../models/record_offers";
@@ -11,6 +11,11 @@ import {
   RecordError,
   type RecordFault,
 } from "./health_record";
+
+// fhirclient is CommonJS: the bundler hands over its exports object, whose default is the class.
+const BrowserAdapter: typeof BrowserAdapterExport =
+  (BrowserAdapterExport as unknown as { default?: typeof BrowserAdapterExport }).default ??
+  BrowserAdapterExport;
 
 // fhirclient's name for the entry that says which state is the current one.
 const currentStateKey = "SMART_KEY";
@@ -228,13 +233,18 @@ async function leaveForSignIn(
   url.searchParams.set("iss", server);
   url.searchParams.set("launch", launch);
   const adapter = new LaunchAdapter(url, new HandOffStorage(true), config);
-  await authorize(adapter, {
-    clientId: config.clientId,
-    scope: recordScopes,
-    redirectUri: address.appAddress,
-    pkceMode: "required",
-    completeInTarget: true,
-  });
+  try {
+    await authorize(adapter, {
+      clientId: config.clientId,
+      scope: recordScopes,
+      redirectUri: address.appAddress,
+      pkceMode: "required",
+      completeInTarget: true,
+    });
+  } catch (error) {
+    // Before the redirect, only the discovery can fail: the record's server did not answer as one.
+    throw error instanceof RecordError ? error : new RecordError("server-down");
+  }
   return { kind: "redirecting" };
 }
 

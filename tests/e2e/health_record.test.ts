@@ -59,11 +59,13 @@ async function launchLog(launch: Launch): Promise<LaunchLog> {
 async function openFromRecord(app: App, launch: Pick<Launch, "iss" | "launch">): Promise<void> {
   const query = new URLSearchParams({ iss: launch.iss, launch: launch.launch });
   await app.page.goto(`./?${query}`);
-  await expect(app.agreeButton()).toBeVisible();
-  await app.pressSettled(app.agreeButton());
+  // The first leg leaves for the sign-in while reading; the session has an outcome once back (or refused).
   await expect(
     app.page.locator(".root-frame[data-record='ready'], .root-frame[data-record='failed']"),
   ).toHaveCount(1);
+  await expect(app.agreeButton()).toBeVisible();
+  await app.pressSettled(app.agreeButton());
+  await expect(app.page.getByRole("dialog")).toHaveCount(0);
 }
 
 /** The Answers card's answers on the results, in question order. */
@@ -110,14 +112,16 @@ async function sessionKeys(page: Page): Promise<string[]> {
 // What the fixture's record offers, question by question (the position in the question bank from 0), and
 // what a question the record does not answer shows: nothing.
 const fixtureOffers = [
-  { question: 0, answer: "Yes", found: /COPD|chronic obstructive/i },
+  { question: 0, answer: "Yes", found: /chronic obstructive pulmonary disease/i },
   { question: 1, answer: "Yes", found: /atrial fibrillation/i },
+  { question: 2, answer: "NYHA III", found: /NYHA class III/ },
   {
     question: 3,
     answer: "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
     found: /eGFR 25 mL\/min\/1\.73 m²/,
   },
   { question: 4, answer: "LVEF 25-35%", found: /LVEF 30 ?%/ },
+  { question: 5, answer: "LVESD <= 5.5 cm", found: /LVESD 52 mm/ },
 ] as const;
 
 test.describe("launch from a health record", () => {
@@ -171,7 +175,7 @@ test.describe("launch from a health record", () => {
     // The clinician takes some offers and overrides others: the results count the taps alone.
     const chosen: string[] = [...zeroPointAnswers];
     chosen[0] = "Yes";
-    chosen[3] = fixtureOffers[2].answer;
+    chosen[3] = fixtureOffers[3].answer;
     for (const [index, tapped] of chosen.entries()) {
       const offer = fixtureOffers.find((candidate) => candidate.question === index);
       const marked = page.locator(".question-area .answer-button-offered");
@@ -200,7 +204,7 @@ test.describe("launch from a health record", () => {
   // The fixtures beside the first: dialysis answers the eGFR question whatever the filtration rate, and an
   // empty record offers nothing but still names the patient.
   const patients = [
-    { patient: "dialysis", offered: [{ question: 3, answer: fixtureOffers[2].answer }] },
+    { patient: "dialysis", offered: [{ question: 3, answer: fixtureOffers[3].answer }] },
     { patient: "empty", offered: [] },
   ] as const;
   for (const { patient, offered } of patients) {
@@ -339,20 +343,30 @@ test.describe("launch from a health record", () => {
     });
   }
 
-  // Values the record holds but the app cannot take: no offer for their questions, the rest as usual.
-  for (const fault of ["malformed", "other-units", "old-values"] as const) {
+  // Values the record holds but the app cannot take, and the questions they would answer: those offer
+  // nothing, the others as usual, and the patient is still named.
+  const unreadable = [
+    { fault: "malformed", silent: [0, 1, 2, 3, 4, 5] },
+    { fault: "other-units", silent: [3, 4, 5] },
+    { fault: "old-values", silent: [2, 3, 4, 5] },
+  ] as const;
+  for (const { fault, silent } of unreadable) {
     test(`a record with ${fault} offers nothing for those values`, async ({ page }) => {
       const app = new App(page);
       const launch = await newLaunch({ fault });
       await openFromRecord(app, launch);
       await app.start();
-      for (const answer of zeroPointAnswers) {
-        const question = Number((await app.questionCounter().textContent())?.split("/")[0]) - 1;
-        if (question === 3 || question === 4)
-          await expect(page.locator(".answer-button-offered")).toHaveCount(0);
+      for (const [question, answer] of zeroPointAnswers.entries()) {
+        const offer = fixtureOffers.find((candidate) => candidate.question === question);
+        const marked = page.locator(".question-area .answer-button-offered");
+        if (offer === undefined || (silent as readonly number[]).includes(question))
+          await expect(marked).toHaveCount(0);
+        else await expect(marked).toHaveAccessibleName(offer.answer);
         await app.answer(answer);
       }
-      await expect(page.locator(".score-line")).toBeVisible();
+      await expect(page.locator(".results-patient")).toHaveText(
+        `${launch.patient.name}, born ${launch.patient.birthDate}`,
+      );
     });
   }
 });

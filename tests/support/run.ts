@@ -26,8 +26,11 @@ export function recordFhirBase(suite: "browser" | "engines"): string {
   return `http://127.0.0.1:${recordServerPort(suite)}/fhir`;
 }
 
-/** The quick build with the launch from a health record switched on, for both suites' record servers. */
-function recordSettings() {
+/**
+ * The quick build with the launch from a health record switched on, for both suites' record servers; its
+ * server is started with the same, as the headers it sends are made from them.
+ */
+export function recordSettings() {
   return {
     ...quickSettle,
     DORVA_SMART_CLIENT_ID: recordClientId,
