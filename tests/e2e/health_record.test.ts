@@ -201,6 +201,30 @@ test.describe("launch from a health record", () => {
     );
   });
 
+  test.describe("on a small phone", () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test("each offered answer and its mark are in view without scrolling", async ({ page }) => {
+      const app = new App(page);
+      await openFromRecord(app, await newLaunch());
+      await app.start();
+      for (const [question, answer] of zeroPointAnswers.entries()) {
+        const offer = fixtureOffers.find((candidate) => candidate.question === question);
+        if (offer !== undefined) {
+          await app.animationsDone();
+          const mark = page.locator(".question-area .answer-button-offered .record-offer-mark");
+          await expect(mark).toBeInViewport({ ratio: 1 });
+          await expect(app.answerButton(offer.answer)).toBeInViewport({ ratio: 1 });
+          expect(await page.locator(".question-area").evaluate((area) => area.scrollTop)).toBe(0);
+          if (question === 3) await page.screenshot({ path: test.info().outputPath("offered-360x640.png") });
+        }
+        await app.answer(answer);
+      }
+      await expect(page.locator(".results-patient")).toBeInViewport();
+      await page.screenshot({ path: test.info().outputPath("results-360x640.png") });
+    });
+  });
+
   // The fixtures beside the first: dialysis answers the eGFR question whatever the filtration rate, and an
   // empty record offers nothing but still names the patient.
   const patients = [
