@@ -24,8 +24,11 @@ function serverAddress(entry: string): string {
   }
   const secure = url.protocol === "https:" || (url.protocol === "http:" && loopbackHosts.has(url.hostname));
   if (!secure) throw new Error(`DORVA_SMART_SERVERS: not an https address: ${entry}`);
-  if (url.search !== "" || url.hash !== "" || url.username !== "" || url.password !== "")
-    throw new Error(`DORVA_SMART_SERVERS: an address with a query, fragment or user name: ${entry}`);
+  // Said without the address: it would print the password in the build's log.
+  if (url.username !== "" || url.password !== "")
+    throw new Error("DORVA_SMART_SERVERS: an address with a user name or password");
+  if (url.search !== "" || url.hash !== "")
+    throw new Error(`DORVA_SMART_SERVERS: an address with a query or fragment: ${entry}`);
   return url.href.replace(/\/+$/, "");
 }
 
