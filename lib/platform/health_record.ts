@@ -1,9 +1,10 @@
 import type { DocumentReference } from "@medplum/fhirtypes";
 import type { RecordResources } from "../models/record_offers";
+import { isNativeShell } from "./native_plugin";
 
 /**
  * The launch from a hospital's health record (SMART App Launch, EHR launch), switched on at build time; the
- * phone shells are built without it, so it exists on the web alone. This module is its type and the one
+ * phone shells never take it, whatever their build holds: it exists on the web alone. This module is its type and the one
  * step that must run before the first frame; the launch itself is in `health_record_web.ts`, loaded only
  * when the address asks for it.
  */
@@ -68,7 +69,8 @@ const launchParameters = ["iss", "launch", "code", "state", "error", "error_desc
  * carries none. Runs before the first frame, as the navigation's history entries are made from the address.
  */
 export function takeLaunchAddress(): LaunchAddress | undefined {
-  if (typeof window === "undefined") return undefined;
+  // The phone shells open no health record: their window's address is the shell's own, never a launch.
+  if (typeof window === "undefined" || isNativeShell()) return undefined;
   const url = new URL(window.location.href);
   const query: Record<string, string> = {};
   for (const name of launchParameters) {
