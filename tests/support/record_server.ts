@@ -33,6 +33,8 @@ export interface LaunchLog {
   authorize: Record<string, string>[];
   /** Each token request's form. */
   token: Record<string, string>[];
+  /** Each record request: its path from the origin ("/fhir/Patient/<id>"), its query without "?", and whether
+   * it carried this launch's token. Discovery and metadata name no launch and are not logged. */
   fhir: { method: string; path: string; query: string; bearer: boolean }[];
   /** The DocumentReferences stored for the launch's patient. */
   documentReferences: DocumentReference[];
