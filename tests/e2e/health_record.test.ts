@@ -1,4 +1,5 @@
 import type { DocumentReference } from "@medplum/fhirtypes";
+import type { Route } from "@playwright/test";
 import { recordScopes } from "../../lib/models/record_offers";
 import { freePort } from "../support/run";
 import { App, zeroPointAnswers } from "./support/app";
@@ -272,6 +273,31 @@ test.describe("launch from a health record", () => {
     expect(pages).toBe(1);
     expect(text).toContain(`${launch.patient.name}, born ${launch.patient.birthDate}`);
     expect(text).toContain("The DORVA risk score is: 0");
+  });
+
+  test("a save the record does not take says so, keeps the results, and can be made again", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    const save = page.getByRole("button", { name: "Save to record" });
+    const refused = (route: Route) =>
+      route.request().method() === "POST" ? route.abort("connectionfailed") : route.fallback();
+    await page.route(`${launch.iss}/DocumentReference`, refused);
+    await app.pressSettled(save);
+    await expect(page.locator(".save-status")).toHaveText(
+      "Not saved: the health record did not answer. Try again.",
+    );
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+    await expect(page.locator(".results-patient")).toBeVisible();
+    expect((await launchLog(launch)).documentReferences).toEqual([]);
+    await page.unroute(`${launch.iss}/DocumentReference`, refused);
+    await app.pressSettled(save);
+    await expect(page.locator(".save-status")).toHaveText("Saved to the record");
+    expect((await launchLog(launch)).documentReferences).toHaveLength(1);
   });
 
   test("the token is kept in memory alone, and a restart ends the record session", async ({
