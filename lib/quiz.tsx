@@ -98,7 +98,12 @@ export class _QuizState {
     const config = __HEALTH_RECORD__;
     const generation = ++this.recordGeneration;
     this.recordLoading = true;
-    if (typeof window !== "undefined") window.addEventListener("pagehide", () => this.endRecord());
+    if (typeof window !== "undefined")
+      window.addEventListener("pagehide", () => {
+        // A page kept for the back button comes back without the patient.
+        this.endRecord();
+        this.rebuild();
+      });
     import("./platform/health_record_session")
       .then(({ HealthRecordSession }) => {
         if (generation !== this.recordGeneration) return;
