@@ -11,7 +11,8 @@ const policyDirectives: readonly (readonly [string, string])[] = [
   // Module scripts and their lazy chunks (the PDF writer) come from the app alone; nothing inline, no eval.
   ["script-src", "'self'"],
   ["style-src", "'self'"],
-  ["img-src", "'self'"],
+  // The chart kept in memory is shown from an object URL of its bytes.
+  ["img-src", "'self' blob:"],
   ["font-src", "'self'"],
   // The chart images are read as bytes for the report; nothing is sent anywhere else but to the health
   // records the build was configured for.

@@ -26,6 +26,9 @@ export const copyByHandHint = "The text is selected: copy it with your device's 
 /** Label of the dialog's button that closes it. */
 export const closeLabel = "Close";
 
+/** What the chart's card says above the chart in words, when it can be had from neither memory nor the network. */
+export const chartNotShownText = "The chart could not be shown.";
+
 /** Label of the bottom bar's button that ends the assessment and goes back to the start screen. */
 export const restartAssessmentLabel = "Restart Assessment";
 

@@ -110,11 +110,12 @@ export function ResultsScreen({
           style={controlCss}
           onPress={() => pushPage(<PatientView clamped={clamped} />)}
         />
-        {/* The frame the eighth answer leads to holds the score and its rates. The chart's file is still on its
-            way then, and its empty card would only cost that frame; it is drawn in the next, with its image
-            loaded since the tap, and what lies below the first view in the one after. */}
+        {/* The frame the eighth answer leads to holds the score and its rates. The chart's image (its copy in
+            memory, else its file) is still on its way then, and its empty card would only cost that frame; it
+            is drawn in the next, with its image loaded since the tap, and what lies below the first view in the
+            one after. */}
         <AfterFirstFrame>
-          <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} />
+          <ChartCard path={chartAssetPath(chart)} alt={chartDescription(clamped)} textScale={textScale} />
           <AfterFirstFrame>
             <AnswersCard
               summaries={summaryData(chosenAnswers)}

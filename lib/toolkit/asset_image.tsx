@@ -12,10 +12,23 @@ export interface AssetImageProps {
   readonly onError?: JSX.GenericEventHandler<HTMLImageElement>;
 }
 
-/** A bundled image, its pixel size given up front so the page keeps its place while the file arrives. */
+/**
+ * Where a bundled image is shown from: its copy in memory once the bundle keeps one (then no wiped cache or
+ * lost network can take it away), else its served file.
+ */
+export function assetSource(path: string): string {
+  return assetBundle.keptUrl(path) ?? assetBundle.url(path);
+}
+
+/**
+ * A bundled image, its pixel size given up front so the page keeps its place while the file arrives; from
+ * memory when the bundle keeps it (see `assetSource`).
+ */
 export function AssetImage({ path, alt, class: className, sizes, onError }: AssetImageProps) {
   const size = assetPixelSize(path);
-  const copies = sizes === undefined ? [] : assetCopies(path);
+  const source = assetSource(path);
+  // The smaller copies are files of their own, not in memory: a kept image is shown whole.
+  const copies = sizes === undefined || source !== assetBundle.url(path) ? [] : assetCopies(path);
   const srcSet =
     copies.length === 0
       ? undefined
@@ -23,7 +36,7 @@ export function AssetImage({ path, alt, class: className, sizes, onError }: Asse
   return (
     <img
       class={className}
-      src={assetBundle.url(path)}
+      src={source}
       srcSet={srcSet}
       sizes={srcSet === undefined ? undefined : sizes}
       alt={alt}
@@ -40,7 +53,7 @@ export function AssetImage({ path, alt, class: className, sizes, onError }: Asse
  */
 export function preloadAssetImage(path: string): void {
   const image = new Image();
-  image.src = assetBundle.url(path);
+  image.src = assetSource(path);
   // The pending decode keeps the image, and with it the request, alive.
   image.decode().catch(() => {});
 }

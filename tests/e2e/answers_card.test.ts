@@ -4,6 +4,7 @@ import {
   referenceRates,
 } from "../fixtures/dorva_reference";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
+import { chartShows } from "./support/chart";
 import { fetched, generateReport, installServiceWorker, readPdf, workerInControl } from "./support/report";
 import { expect, test } from "./support/test";
 
@@ -127,7 +128,7 @@ test.describe("answers on the results screen", () => {
     }
     // Yes 1, eGFR < 30 3, LVEF < 25% 2, Severe (4+) 2: 8, with its chart, and a report made from the changed answers.
     expect(scoreOf(answers)).toBe(8);
-    await expect(page.locator(".chart-image")).toHaveAttribute("src", /\/S_8[-.][^/]*png$/);
+    await expect.poll(() => chartShows(page, 8)).toBe(true);
     await workerInControl(page);
     const { url } = await generateReport(page);
     const { text } = readPdf((await fetched(page, url)).base64);

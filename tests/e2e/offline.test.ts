@@ -1,6 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { chartNumbers } from "../../lib/models/risk_tables";
 import { App, maxPointAnswers, servedBuild } from "./support/app";
+import { chartShows } from "./support/chart";
 import { generateReport } from "./support/report";
 import type { Page } from "./support/test";
 import { expect, test } from "./support/test";
@@ -89,6 +91,41 @@ test.describe("offline app", () => {
       return [...document.fonts].filter((font) => font.status === "error").map((font) => font.family);
     });
     expect(fontsFailed).toEqual([]);
+  });
+
+  test("a chart held in memory since the assessment began shows with the stored files wiped and no network", async ({
+    page,
+    context,
+  }) => {
+    const app = new App(page);
+    await app.open();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await app.start();
+    await app.answerAll(maxPointAnswers.slice(0, 7));
+    // The assessment has read every chart into memory (for its report).
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType("resource")
+                .filter((entry) => /\/S_\d+[-.][^/]*png$/.test(entry.name))
+                .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === "fetch")
+                .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+                .map((entry) => entry.name),
+            ).size,
+        ),
+      )
+      .toBe(chartNumbers().length);
+    await page.evaluate(async () => {
+      for (const key of await caches.keys()) await caches.delete(key);
+    });
+    await context.setOffline(true);
+    await app.answer(maxPointAnswers[7] ?? "");
+    await expect(page.getByText("The DORVA risk score is: 15")).toBeVisible();
+    await expect.poll(() => chartShows(page, 10)).toBe(true);
+    await expect(page.locator(".chart-not-shown")).toHaveCount(0);
   });
 
   test("the worker keeps every script the web app runs, each file once, and no script it never runs", async ({

@@ -1,5 +1,6 @@
 import { referenceRates } from "../fixtures/dorva_reference";
 import { App, maxPointAnswers, zeroPointAnswers } from "./support/app";
+import { chartShows } from "./support/chart";
 import { expect, test } from "./support/test";
 
 const teal = "rgb(29, 190, 172)";
@@ -75,10 +76,7 @@ test.describe("results screen", () => {
       );
       for (const [index, colour] of colours.entries())
         await expect(rates.nth(index)).toHaveCSS("color", colour);
-      await expect(page.locator(".chart-image")).toHaveAttribute(
-        "src",
-        new RegExp(`/S_${chart}[-.][^/]*png$`),
-      );
+      await expect.poll(() => chartShows(page, chart)).toBe(true);
     });
   }
 
@@ -86,6 +84,20 @@ test.describe("results screen", () => {
     page,
   }) => {
     const app = new App(page);
+    // When each image source was first given, whether the chart's served file or its copy in memory.
+    await page.addInitScript(() => {
+      const asked = new Map<string, number>();
+      (window as unknown as { imageSourcesAsked: Map<string, number> }).imageSourcesAsked = asked;
+      const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+      Object.defineProperty(HTMLImageElement.prototype, "src", {
+        ...source,
+        set(this: HTMLImageElement, value: string) {
+          const url = new URL(value, document.baseURI).href;
+          if (!asked.has(url)) asked.set(url, performance.now());
+          source?.set?.call(this, value);
+        },
+      });
+    });
     await app.open();
     await app.start();
     await app.answerAll(zeroPointAnswers.slice(0, 7));
@@ -124,19 +136,11 @@ test.describe("results screen", () => {
     expect(between.every((shown) => shown === scoreView || shown === chartView)).toBe(true);
     expect(between.indexOf(scoreView, between.indexOf(chartView))).toBe(-1);
     expect(frames.at(-1)).toBe(`${chartView} .answer-row`);
-    // The chart's file is asked for by the first frame, so that its card comes with the image in it.
-    const asked = await page.evaluate(() => {
-      const chartFile = performance
-        .getEntriesByType("resource")
-        .find(
-          (entry) =>
-            (entry as PerformanceResourceTiming).initiatorType === "img" &&
-            /\/S_0[-.][^/]*png$/.test(entry.name),
-        );
-      return {
-        at: chartFile?.startTime,
-        firstFrameAt: (window as unknown as { firstFrameAt: number }).firstFrameAt,
-      };
+    // The chart's source is asked for by the first frame, so that its card comes with the image in it.
+    await expect.poll(() => chartShows(page, 0)).toBe(true);
+    const asked = await page.locator("#app .chart-image").evaluate((image: HTMLImageElement) => {
+      const recorded = window as unknown as { imageSourcesAsked: Map<string, number>; firstFrameAt: number };
+      return { at: recorded.imageSourcesAsked.get(image.src), firstFrameAt: recorded.firstFrameAt };
     });
     expect(asked.at).toBeLessThan(asked.firstFrameAt);
   });
@@ -370,10 +374,28 @@ test.describe("results screen", () => {
   test.describe("without the service worker, whose fetches a route cannot see", () => {
     test.use({ serviceWorkers: "block" });
 
-    test("a chart that cannot be loaded leaves out its card and keeps the results", async ({ page }) => {
+    test("a chart had from neither memory nor the network keeps its card, which gives the chart in words", async ({
+      page,
+    }) => {
+      // Every chart file fails, so the assessment could keep none in memory either.
       await page.route(/\/S_\d+[-.][^/]*png$/, (route) => route.abort());
       await new App(page).showResults(maxPointAnswers);
-      await expect(page.locator(".chart-card")).toHaveCount(0);
+      const [d, h, dh, teerD, teerH, teerDh] = referenceRates[10] ?? [];
+      const words = [
+        "The chart could not be shown.",
+        `Chart of the 2-year event rates. Predicted: 2-year death ${d}%, 2-year HFH ${h}%, 2-year death or HFH ${dh}%. ` +
+          `After successful TEER: 2-year death ${teerD}%, 2-year HFH ${teerH}%, 2-year death or HFH ${teerDh}%.`,
+      ];
+      const card = page.locator(".chart-card");
+      await expect(card.locator("p")).toHaveText(words);
+      await expect(card.locator("img")).toHaveCount(0);
+      // A screen reader reads the same words, and the card takes the width of the cards around it.
+      await expect(card).toMatchAriaSnapshot(
+        words.map((line) => `- paragraph: ${JSON.stringify(line)}`).join("\n"),
+      );
+      const cardBox = await card.boundingBox();
+      const resultBox = await page.locator(".result-card").boundingBox();
+      expect(cardBox?.width).toBeCloseTo(resultBox?.width ?? 0, 0);
       await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 15");
       await expect(page.locator(".rate-value")).toHaveCount(6);
     });

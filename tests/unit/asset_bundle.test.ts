@@ -1,3 +1,4 @@
+import { resolveObjectURL } from "node:buffer";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assetBundle } from "../../lib/platform/asset_bundle";
 
@@ -48,5 +49,29 @@ describe("assetBundle.keep", () => {
   it("never names a file outside the bundle", async () => {
     fakeFetch([1]);
     await expect(assetBundle.keep(["../../etc/passwd"])).rejects.toThrow(/no bundled asset/);
+  });
+});
+
+describe("assetBundle.keptUrl", () => {
+  it("has no URL for an asset not kept, then one URL for the run that serves the kept bytes as an image", async () => {
+    const network = fakeFetch([137, 80, 78, 71]);
+    expect(assetBundle.keptUrl("lib/assets/images/S_7.png")).toBeUndefined();
+    await assetBundle.keep(["lib/assets/images/S_7.png"]);
+    network.offline = true;
+    const url = assetBundle.keptUrl("lib/assets/images/S_7.png") ?? "";
+    expect(url).toMatch(/^blob:/);
+    expect(assetBundle.keptUrl("lib/assets/images/S_7.png")).toBe(url);
+    // A reader that changes its copy of the bytes changes nothing the URL serves.
+    (await assetBundle.load("lib/assets/images/S_7.png")).fill(0);
+    const blob = resolveObjectURL(url);
+    expect(blob?.type).toBe("image/png");
+    expect([...new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0))]).toEqual([137, 80, 78, 71]);
+  });
+
+  it("has none for an asset whose keeping failed", async () => {
+    const network = fakeFetch([1]);
+    network.offline = true;
+    await expect(assetBundle.keep(["lib/assets/images/S_8.png"])).rejects.toThrow();
+    expect(assetBundle.keptUrl("lib/assets/images/S_8.png")).toBeUndefined();
   });
 });
