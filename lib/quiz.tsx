@@ -1,11 +1,8 @@
 import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { appVersion } from "./content/app_version";
 import { questionCount } from "./models/quiz_question";
-import type { RecordOffer, RecordPatient } from "./models/record_offers";
 import { type Argb, cssColor } from "./models/text_styles";
-import type { LaunchAddress, RecordFault } from "./platform/health_record";
-import type { HealthRecordSession, RecordSaveOutcome } from "./platform/health_record_session";
+import type { LaunchAddress, RecordSessionView } from "./platform/health_record";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
@@ -44,12 +41,6 @@ export function loadAssessmentScreens(): Promise<AssessmentScreens> {
   return screensLoad;
 }
 
-/** Where the record session stands: reading, ready, or failed with its reason. */
-export interface RecordStatus {
-  readonly status: "reading" | "ready" | "failed";
-  readonly fault?: RecordFault;
-}
-
 /**
  * The assessment controller: which main screen is shown, the answers chosen so far, and whether the user
  * has restarted. `rebuild` asks for the root to be drawn again; answers 1 to 7 and a step back change the
@@ -67,12 +58,7 @@ export class _QuizState {
   // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
   private report: ReportSessionModule.ReportSession | undefined;
   // The health record this assessment was opened from, until a restart or the page's end.
-  private record: HealthRecordSession | undefined;
-  // The record session's code is on its way, or could not be had.
-  private recordLoading = false;
-  private recordLoadFault: RecordFault | undefined;
-  // Counts the record sessions, so that a launch still under way when its session ended is dropped.
-  private recordGeneration = 0;
+  private record: RecordSessionView | undefined;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
@@ -96,8 +82,17 @@ export class _QuizState {
     // Written on the build's constant itself, so that a build without the launch holds none of its code.
     if (__HEALTH_RECORD__ === null) return;
     const config = __HEALTH_RECORD__;
-    const generation = ++this.recordGeneration;
-    this.recordLoading = true;
+    // Stands for the session while its code loads.
+    const loading: RecordSessionView = {
+      status: "reading",
+      fault: undefined,
+      offers: [],
+      patient: undefined,
+      canSave: false,
+      save: async () => ({ saved: false, fault: "unauthorized" }),
+      end: () => {},
+    };
+    this.record = loading;
     if (typeof window !== "undefined")
       window.addEventListener("pagehide", () => {
         // A page kept for the back button comes back without the patient.
@@ -106,7 +101,7 @@ export class _QuizState {
       });
     import("./platform/health_record_session")
       .then(({ HealthRecordSession }) => {
-        if (generation !== this.recordGeneration) return;
+        if (this.record !== loading) return;
         const session = new HealthRecordSession(() => {
           if (this.record === session) this.rebuild();
         });
@@ -114,52 +109,18 @@ export class _QuizState {
         void session.start(config, address);
       })
       .catch(() => {
+        if (this.record !== loading) return;
         // Offline before the worker cached the chunk: nothing is offered.
-        if (generation === this.recordGeneration) this.recordLoadFault = "server-down";
+        this.record = { ...loading, status: "failed", fault: "server-down" };
         this.rebuild();
-      })
-      .finally(() => {
-        this.recordLoading = false;
       });
   }
 
   /** Ends the record session: the token is forgotten, and the offers and the patient go with it. */
   private endRecord(): void {
-    this.recordGeneration += 1;
     this.record?.end();
     this.record = undefined;
-    this.recordLoading = false;
-    this.recordLoadFault = undefined;
   }
-
-  /** Where the record session stands, for the screens: reading, ready, or failed with its reason. */
-  get recordStatus():
-    | { readonly status: "reading" | "ready" | "failed"; readonly fault?: RecordFault }
-    | undefined {
-    if (this.record !== undefined) return { status: this.record.status, fault: this.record.fault };
-    if (this.recordLoadFault !== undefined) return { status: "failed", fault: this.recordLoadFault };
-    return this.recordLoading ? { status: "reading" } : undefined;
-  }
-
-  /** The offers of the record for the assessment, if any. */
-  get recordOffers(): readonly RecordOffer[] {
-    return this.record?.offers ?? [];
-  }
-
-  /** The patient the record says this is, if any. */
-  get recordPatient(): RecordPatient | undefined {
-    return this.record?.patient;
-  }
-
-  /** The questions screen's inputs about the record, none without a record session. */
-  private recordProps(): { recordOffers?: readonly RecordOffer[]; recordStatus?: RecordStatus } {
-    const recordStatus = this.recordStatus;
-    return recordStatus === undefined ? {} : { recordOffers: this.recordOffers, recordStatus };
-  }
-
-  /** Writes the report `pdf` into the patient's record; only with a record session that was read. */
-  readonly saveToRecord = (pdf: Uint8Array): Promise<RecordSaveOutcome> =>
-    this.record?.save(pdf, appVersion) ?? Promise.resolve({ saved: false, fault: "unauthorized" });
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
   private withScreens(then: (screens: AssessmentScreens) => void, failed = () => {}): void {
@@ -302,10 +263,11 @@ export class _QuizState {
     let screen: VNode = <StartScreen onStart={this.switchScreen} hasRestarted={this.hasRestarted} />;
     // Only a loaded module can have led to the other screens: the start screen stands in until then.
     const { QuestionsScreen, ResultsScreen, PdfManagerService } = this.screens ?? {};
+    const record = this.record;
     if (this.activeScreen === questionsScreenId && QuestionsScreen !== undefined) {
       screen = (
         <QuestionsScreen
-          {...this.recordProps()}
+          record={record}
           onReturnToPrevious={this.returnToPreviousQuestion}
           onSelectAnswer={this.chooseAnswer}
           onRestart={this.restartQuiz}
@@ -320,15 +282,12 @@ export class _QuizState {
     ) {
       screen = (
         <ResultsScreen
-          pdfManager={
-            new PdfManagerService(this.recordPatient === undefined ? {} : { patient: this.recordPatient })
-          }
+          pdfManager={new PdfManagerService({ patient: record?.patient })}
           report={this.report}
           onRestart={this.restartQuiz}
           chosenAnswers={this.selectedAnswers}
           onChangeAnswer={this.changeAnswer}
-          {...(this.recordPatient === undefined ? {} : { recordPatient: this.recordPatient })}
-          {...(this.record?.canSave === true ? { onSaveToRecord: this.saveToRecord } : {})}
+          record={record}
         />
       );
     }
@@ -338,7 +297,7 @@ export class _QuizState {
           <div
             class="root-frame"
             style={{ background: cssColor(this.background) }}
-            data-record={this.recordStatus?.status}
+            data-record={record?.status}
           >
             {screen}
           </div>

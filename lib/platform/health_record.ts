@@ -1,5 +1,5 @@
 import type { DocumentReference } from "@medplum/fhirtypes";
-import type { RecordResources } from "../models/record_offers";
+import type { RecordOffer, RecordPatient, RecordResources } from "../models/record_offers";
 import { isNativeShell } from "./native_plugin";
 
 /**
@@ -51,6 +51,24 @@ export interface RecordConnection {
   /** Writes a new DocumentReference; rejects with a RecordError. */
   save(document: DocumentReference): Promise<void>;
   /** Forgets the token; later reads and saves reject. */
+  end(): void;
+}
+
+/** What writing the report into the record came to. */
+export type RecordSaveOutcome =
+  { readonly saved: true } | { readonly saved: false; readonly fault: RecordFault };
+
+/** The record session as the controller holds it: where it stands, what it offers, the patient, the save. */
+export interface RecordSessionView {
+  readonly status: "reading" | "ready" | "failed";
+  readonly fault: RecordFault | undefined;
+  readonly offers: readonly RecordOffer[];
+  readonly patient: RecordPatient | undefined;
+  /** Whether a report can be written: the record was read and the session has not ended. */
+  readonly canSave: boolean;
+  /** Writes the report `pdf` as a DocumentReference; a failure keeps the session for another try. */
+  save(pdf: Uint8Array, appVersion: string): Promise<RecordSaveOutcome>;
+  /** Ends the session: the token is forgotten, the offers and the patient go. */
   end(): void;
 }
 

@@ -11,20 +11,18 @@ import {
   type RecordConnection,
   RecordError,
   type RecordFault,
+  type RecordSaveOutcome,
+  type RecordSessionView,
 } from "./health_record";
 import { launchFromRecord } from "./health_record_web";
 import { reportFileName } from "./report_address";
-
-/** What writing the report into the record came to. */
-export type RecordSaveOutcome =
-  { readonly saved: true } | { readonly saved: false; readonly fault: RecordFault };
 
 /**
  * One assessment's link to the patient's health record, owned by the controller: the launch, the reading
  * of the record into offers and the patient, and the report's save. The token lives in its connection, in
  * memory only, until `end`; loaded only by a build that has the launch, when the address asks for it.
  */
-export class HealthRecordSession {
+export class HealthRecordSession implements RecordSessionView {
   status: "reading" | "ready" | "failed" = "reading";
   fault: RecordFault | undefined;
   offers: readonly RecordOffer[] = [];
@@ -71,12 +69,10 @@ export class HealthRecordSession {
     this.changed();
   }
 
-  /** Whether a report can be written: the record was read and the session has not ended. */
   get canSave(): boolean {
     return this.status === "ready" && this.connection !== undefined;
   }
 
-  /** Writes the report `pdf` as a DocumentReference; a failure keeps the session for another try. */
   async save(pdf: Uint8Array, appVersion: string): Promise<RecordSaveOutcome> {
     const connection = this.connection;
     if (connection === undefined) return { saved: false, fault: "unauthorized" };
@@ -95,7 +91,6 @@ export class HealthRecordSession {
     }
   }
 
-  /** Ends the session: the token is forgotten, the offers and the patient go. */
   end(): void {
     this.ended = true;
     this.connection?.end();

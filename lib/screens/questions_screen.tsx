@@ -7,7 +7,7 @@ import { cancelChangeLabel, changeAnswerTitle } from "../content/questions_scree
 import { questionBank, questionCount } from "../models/quiz_question";
 import type { RecordOffer } from "../models/record_offers";
 import { useBackSteps } from "../platform/back_action";
-import type { RecordFault } from "../platform/health_record";
+import type { RecordSessionView } from "../platform/health_record";
 import { AutoSizeText } from "../toolkit/auto_size_text";
 import { prefersReducedMotion } from "../toolkit/reduced_motion";
 import { watchScrollCue } from "../toolkit/scroll_cue";
@@ -27,12 +27,8 @@ export interface QuestionsScreenProps {
   readonly changeQuestionIndex?: number;
   /** When changing an answer, the answer recorded now, marked among the options. */
   readonly currentAnswer?: string;
-  /** The answers the health record gives, at most one per question: marked, never chosen. */
-  readonly recordOffers?: readonly RecordOffer[] | undefined;
-  /** Where the health record stands: being read, read, or not used and why. */
-  readonly recordStatus?:
-    | { readonly status: "reading" | "ready" | "failed"; readonly fault?: RecordFault }
-    | undefined;
+  /** The health record's session: where it stands, and the answers it gives (marked, never chosen). */
+  readonly record?: RecordSessionView | undefined;
 }
 
 /** How long the question area takes to scroll back to the top after each step, in ms. */
@@ -196,8 +192,8 @@ export class _QuestionsScreenState {
   /** The record's offer and notice for the question at `index`, fixed while it stays shown. */
   private recordFor(index: number): { offer: RecordOffer | null; notice: string | undefined } {
     if (this.shownRecord?.index !== index) {
-      const offer = this.widget.recordOffers?.find((candidate) => candidate.question === index) ?? null;
-      const record = this.widget.recordStatus;
+      const record = this.widget.record;
+      const offer = record?.offers.find((candidate) => candidate.question === index) ?? null;
       const notice =
         record?.status === "reading"
           ? readingRecordText

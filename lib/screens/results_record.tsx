@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { appVersion } from "../content/app_version";
 import {
   notSavedText,
   patientLine,
@@ -9,13 +10,10 @@ import {
 import type { RecordPatient } from "../models/record_offers";
 import type { AnswerSummary } from "../models/risk_tables";
 import { boldBlkNunitoSans, lightBlkNunitoSans, navy } from "../models/text_styles";
-import type { RecordFault } from "../platform/health_record";
+import type { RecordFault, RecordSessionView } from "../platform/health_record";
 import type { PdfManagerService } from "../report/pdf_manager";
 import { OutlineButton } from "../widgets/outline_button";
 import { answerQuestionFontSize, buttonLabelFontSize, textCss } from "./results_text_css";
-
-/** What "Save to record" came to, as the controller's `saveToRecord` says. */
-export type SaveOutcome = { readonly saved: true } | { readonly saved: false; readonly fault: RecordFault };
 
 /** The patient the health record says the assessment is for, at the top of the results. */
 export function RecordPatientLine({ patient, textScale }: { patient: RecordPatient; textScale: number }) {
@@ -30,7 +28,7 @@ interface SaveToRecordProps {
   readonly pdfManager: PdfManagerService;
   readonly summaries: readonly AnswerSummary[];
   readonly chart: number;
-  readonly onSave: (pdf: Uint8Array) => Promise<SaveOutcome>;
+  readonly record: RecordSessionView;
   readonly textScale: number;
 }
 
@@ -40,7 +38,7 @@ type SaveState = "idle" | "saving" | "saved" | RecordFault | "report";
  * "Save to record": makes the report as "Generate PDF" does and writes it into the patient's record, then
  * says whether it was saved. One save at a time; a failure keeps everything and can be tried again.
  */
-export function SaveToRecord({ pdfManager, summaries, chart, onSave, textScale }: SaveToRecordProps) {
+export function SaveToRecord({ pdfManager, summaries, chart, record, textScale }: SaveToRecordProps) {
   const [state, setState] = useState<SaveState>("idle");
   const alive = useRef(true);
   useEffect(
@@ -60,7 +58,7 @@ export function SaveToRecord({ pdfManager, summaries, chart, onSave, textScale }
     };
     pdfManager.createResultsSummary(summaries, chart).then(
       (pdf) =>
-        onSave(pdf).then(
+        record.save(pdf, appVersion).then(
           (outcome) => done(outcome.saved ? "saved" : outcome.fault),
           () => done("server-down"),
         ),

@@ -4,7 +4,6 @@ import { showPatientLabel } from "../content/patient_view";
 import { scoreReadAsText } from "../content/results_screen";
 import { scoreBasisTitle } from "../content/score_basis";
 import { questionBank } from "../models/quiz_question";
-import type { RecordPatient } from "../models/record_offers";
 import { chartDescription, scoreLine, teerRatesSentence } from "../models/results_text";
 import {
   type AnswerSummary,
@@ -20,6 +19,7 @@ import {
 import { boldBlkNunitoSans, lightBlkNunitoSans, navy } from "../models/text_styles";
 import { PatientView } from "../pages/patient_view";
 import { ScoreBasisPage } from "../pages/score_basis_page";
+import type { RecordSessionView } from "../platform/health_record";
 import { useTextScale } from "../platform/text_scale";
 import { PdfManagerService } from "../report/pdf_manager";
 import type { ReportSession } from "../report/report_session";
@@ -34,7 +34,7 @@ import { BottomButtons } from "./results_bottom_bar";
 import { ChartCard } from "./results_chart_card";
 import { CopyResults } from "./results_copy";
 import { RateBlock } from "./results_rates";
-import { RecordPatientLine, type SaveOutcome, SaveToRecord } from "./results_record";
+import { RecordPatientLine, SaveToRecord } from "./results_record";
 import { answerQuestionFontSize, buttonLabelFontSize, sentenceFontSize, textCss } from "./results_text_css";
 
 /** Inputs of the results screen. */
@@ -46,10 +46,8 @@ export interface ResultsScreenProps {
   readonly chosenAnswers: readonly string[];
   /** Replaces the answer at a position; the controller's `changeAnswer`. */
   readonly onChangeAnswer: (index: number, answer: string) => void;
-  /** The patient the health record named, when the assessment was opened from one. */
-  readonly recordPatient?: RecordPatient | undefined;
-  /** Writes the report into the health record; only with a record session. */
-  readonly onSaveToRecord?: ((pdf: Uint8Array) => Promise<SaveOutcome>) | undefined;
+  /** The health record the assessment was opened from: its patient, and the report's save. */
+  readonly record?: RecordSessionView | undefined;
 }
 
 /** The summaries of the chosen answers, made afresh at every call and never kept. */
@@ -64,8 +62,7 @@ export function ResultsScreen({
   onRestart,
   chosenAnswers,
   onChangeAnswer,
-  recordPatient,
-  onSaveToRecord,
+  record,
 }: ResultsScreenProps) {
   const textScale = useTextScale();
   const scoreParagraph = useRef<HTMLParagraphElement>(null);
@@ -82,7 +79,9 @@ export function ResultsScreen({
   return (
     <div class="results-screen">
       <main class="results-page" ref={page}>
-        {recordPatient !== undefined && <RecordPatientLine patient={recordPatient} textScale={textScale} />}
+        {record?.patient !== undefined && (
+          <RecordPatientLine patient={record.patient} textScale={textScale} />
+        )}
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreParagraph}>
@@ -129,12 +128,12 @@ export function ResultsScreen({
               onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
             />
             <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
-            {onSaveToRecord !== undefined && (
+            {record?.canSave === true && (
               <SaveToRecord
                 pdfManager={pdfManager}
                 summaries={summaryData(chosenAnswers)}
                 chart={chart}
-                onSave={onSaveToRecord}
+                record={record}
                 textScale={textScale}
               />
             )}

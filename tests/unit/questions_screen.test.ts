@@ -1,5 +1,6 @@
 import { isValidElement } from "preact";
 import { describe, expect, it, vi } from "vitest";
+import type { RecordSessionView } from "../../lib/platform/health_record";
 import { AnswerButton } from "../../lib/screens/answer_button";
 import { _QuestionsScreenState, type QuestionsScreenProps } from "../../lib/screens/questions_screen";
 
@@ -59,6 +60,16 @@ describe("_QuestionsScreenState with the health record's offers", () => {
     { question: 0, answer: "Yes", found: "COPD (J44.9)", date: "2026-12-20" },
     { question: 1, answer: "Yes", found: "Atrial fibrillation (I48.91)", date: "2026-12-21" },
   ];
+  /** A record session at `status`, with `offers`. */
+  const session = (status: RecordSessionView["status"], given: typeof offers = []): RecordSessionView => ({
+    status,
+    fault: undefined,
+    offers: given,
+    patient: undefined,
+    canSave: false,
+    save: vi.fn(),
+    end: vi.fn(),
+  });
   /** What the screen draws of the record: each answer's offer, found and dated, and the notice. */
   const drawn = (state: _QuestionsScreenState) => {
     const parts: string[] = [];
@@ -84,13 +95,12 @@ describe("_QuestionsScreenState with the health record's offers", () => {
       onReturnToPrevious: vi.fn(),
       onSelectAnswer: vi.fn(),
       onRestart: vi.fn(),
-      recordOffers: [],
-      recordStatus: { status: "reading" },
+      record: session("reading"),
     };
     const state = new _QuestionsScreenState(props, vi.fn());
     expect(drawn(state)).toContain("Reading the health record");
     // The record is read while the first question shows: it stays as drawn, without a mark.
-    state.update({ ...props, recordOffers: offers, recordStatus: { status: "ready" } });
+    state.update({ ...props, record: session("ready", offers) });
     const first = drawn(state);
     expect(first).toContain("Reading the health record");
     expect(first).not.toContain("From the record");
@@ -110,8 +120,7 @@ describe("_QuestionsScreenState with the health record's offers", () => {
       onSelectAnswer: vi.fn(),
       onRestart: vi.fn(),
       changeQuestionIndex: 0,
-      recordOffers: offers,
-      recordStatus: { status: "ready" },
+      record: session("ready", offers),
     };
     expect(drawn(new _QuestionsScreenState(props, vi.fn()))).not.toContain("From the record");
   });
