@@ -2,7 +2,16 @@ import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { standardSettleMs } from "./lib/toolkit/settled_press";
-import { type BuildName, buildFolder, ensureBuilds, portFrom, runFolder } from "./tests/support/run";
+import {
+  type BuildName,
+  buildFolder,
+  ensureBuilds,
+  portFrom,
+  recordClientId,
+  recordServerPort,
+  recordSettings,
+  runFolder,
+} from "./tests/support/run";
 
 // Debian's chromium from PATH; tests never download a browser of their own.
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -19,12 +28,17 @@ export interface BuildServed {
 }
 
 /** A server of the production build `build` at a free port (or the one the variable `portVariable` names). */
-function served(build: BuildName, portVariable: string, settleMs: number) {
+function served(
+  build: BuildName,
+  portVariable: string,
+  settleMs: number,
+  settings: Record<string, string> = {},
+) {
   const port = portFrom(portVariable);
   const metadata: BuildServed = { build, folder: buildFolder(build), settleMs };
   const server = {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    env: { DIST_DIR: buildFolder(build) },
+    env: { ...settings, DIST_DIR: buildFolder(build) },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -37,6 +51,22 @@ function served(build: BuildName, portVariable: string, settleMs: number) {
 // it out between presses.
 const quick = served("quick", "E2E_PORT", 0);
 const shipped = served("shipped", "E2E_SHIPPED_PORT", standardSettleMs);
+// The launch from a health record: the build configured for the run's record server, and that server.
+const record = served("record", "E2E_RECORD_PORT", 0, recordSettings());
+const recordPort = recordServerPort("browser");
+const recordServer = {
+  command: [
+    "npx tsx tests/support/record_server_main.ts",
+    `--port ${recordPort}`,
+    `--client-id ${recordClientId}`,
+    `--redirect-uri ${record.server.url}`,
+  ].join(" "),
+  url: `http://127.0.0.1:${recordPort}/_test/ready`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+};
+// The record's tests drive the record build alone; the other projects leave them out.
+const recordTests = /health_record\.test\.ts$/;
 
 export default defineConfig({
   testDir: "tests/e2e",
@@ -70,16 +100,24 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
+      testIgnore: recordTests,
       grepInvert: /@settle/,
       metadata: quick.metadata,
       use: { baseURL: quick.server.url },
     },
     {
       name: "chromium, as shipped",
+      testIgnore: recordTests,
       grep: /@settle/,
       metadata: shipped.metadata,
       use: { baseURL: shipped.server.url },
     },
+    {
+      name: "chromium, health record",
+      testMatch: recordTests,
+      metadata: { ...record.metadata, recordServer: `http://127.0.0.1:${recordPort}` },
+      use: { baseURL: record.server.url },
+    },
   ],
-  webServer: [quick.server, shipped.server],
+  webServer: [quick.server, shipped.server, record.server, recordServer],
 });

@@ -8,6 +8,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { reportFileName } from "./lib/platform/report_address.ts";
 import { compileHintBanner } from "./scripts/compile_hints.ts";
+import { healthRecordConfig } from "./scripts/health_record_config.ts";
 import { nativeLicensesPlugin } from "./scripts/native_licenses.ts";
 import { privacyPagePlugin } from "./scripts/privacy_page.ts";
 import {
@@ -255,6 +256,10 @@ export default defineConfig({
   define: {
     __APP_BUILD__: JSON.stringify(buildName()),
     __TEST_SETTLE_MS__: JSON.stringify(testSettleMs()) ?? "undefined",
+    // null when the hospital has not switched the launch from its health record on: the app then holds none of it.
+    __HEALTH_RECORD__: JSON.stringify(healthRecordConfig()),
+    // fhirclient takes the browser's own fetch instead of bundling a stand-in for it.
+    FHIRCLIENT_PURE: "true",
   },
   server: { headers: developmentHeaders },
   preview: { headers: securityHeaders },

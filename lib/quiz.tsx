@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
+import type { LaunchAddress, RecordSessionView } from "./platform/health_record";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
 import type * as AssessmentScreensModule from "./screens/assessment_screens";
@@ -56,16 +57,69 @@ export class _QuizState {
   private endWarmUp = () => {};
   // The reports of this window, from the first tap on "Generate PDF" to their end; made with the screens.
   private report: ReportSessionModule.ReportSession | undefined;
+  // The health record this assessment was opened from, until a restart or the page's end.
+  private record: RecordSessionView | undefined;
 
   /**
    * `screens` are the assessment's screens when they are loaded already; otherwise the first change that
    * needs them loads them and takes effect once they are there, so a tap never shows an empty frame.
+   * `recordLaunch` is the launch from a health record the window was opened with, in a build that has it.
    */
   constructor(
     private readonly rebuild: () => void,
     private screens?: AssessmentScreens,
+    recordLaunch?: LaunchAddress,
   ) {
     if (screens !== undefined) this.startReports(screens);
+    if (recordLaunch !== undefined) this.startRecord(recordLaunch);
+  }
+
+  /**
+   * Runs the launch from the health record, then reads the patient's record into offers. The terms are
+   * shown meanwhile as at any start; a failure says why, and the assessment goes on by hand.
+   */
+  private startRecord(address: LaunchAddress): void {
+    // Written on the build's constant itself, so that a build without the launch holds none of its code.
+    if (__HEALTH_RECORD__ === null) return;
+    const config = __HEALTH_RECORD__;
+    // Stands for the session while its code loads.
+    const loading: RecordSessionView = {
+      status: "reading",
+      fault: undefined,
+      offers: [],
+      patient: undefined,
+      canSave: false,
+      save: async () => ({ saved: false, fault: "unauthorized" }),
+      end: () => {},
+    };
+    this.record = loading;
+    if (typeof window !== "undefined")
+      window.addEventListener("pagehide", () => {
+        // A page kept for the back button comes back without the patient.
+        this.endRecord();
+        this.rebuild();
+      });
+    import("./platform/health_record_session")
+      .then(({ HealthRecordSession }) => {
+        if (this.record !== loading) return;
+        const session = new HealthRecordSession(() => {
+          if (this.record === session) this.rebuild();
+        });
+        this.record = session;
+        void session.start(config, address);
+      })
+      .catch(() => {
+        if (this.record !== loading) return;
+        // Offline before the worker cached the chunk: nothing is offered.
+        this.record = { ...loading, status: "failed", fault: "server-down" };
+        this.rebuild();
+      });
+  }
+
+  /** Ends the record session: the token is forgotten, and the offers and the patient go with it. */
+  private endRecord(): void {
+    this.record?.end();
+    this.record = undefined;
   }
 
   /** Runs `then` once the assessment's screens are loaded; a load that fails leaves the screen as it is. */
@@ -189,6 +243,8 @@ export class _QuizState {
   /** Back to the start screen with a new empty answer list; whoever holds the old list keeps its contents. */
   readonly restartQuiz = (): void => {
     this.report?.end("restart");
+    // The record was this patient's: a new assessment starts by hand.
+    this.endRecord();
     this.setState(() => {
       this.hasRestarted = true;
       this.starting = false;
@@ -207,9 +263,11 @@ export class _QuizState {
     let screen: VNode = <StartScreen onStart={this.switchScreen} hasRestarted={this.hasRestarted} />;
     // Only a loaded module can have led to the other screens: the start screen stands in until then.
     const { QuestionsScreen, ResultsScreen, PdfManagerService } = this.screens ?? {};
+    const record = this.record;
     if (this.activeScreen === questionsScreenId && QuestionsScreen !== undefined) {
       screen = (
         <QuestionsScreen
+          record={record}
           onReturnToPrevious={this.returnToPreviousQuestion}
           onSelectAnswer={this.chooseAnswer}
           onRestart={this.restartQuiz}
@@ -224,18 +282,23 @@ export class _QuizState {
     ) {
       screen = (
         <ResultsScreen
-          pdfManager={new PdfManagerService()}
+          pdfManager={new PdfManagerService({ patient: record?.patient })}
           report={this.report}
           onRestart={this.restartQuiz}
           chosenAnswers={this.selectedAnswers}
           onChangeAnswer={this.changeAnswer}
+          record={record}
         />
       );
     }
     return (
       <NavigationHost
         home={
-          <div class="root-frame" style={{ background: cssColor(this.background) }}>
+          <div
+            class="root-frame"
+            style={{ background: cssColor(this.background) }}
+            data-record={record?.status}
+          >
             {screen}
           </div>
         }
@@ -245,9 +308,11 @@ export class _QuizState {
 }
 
 /** The app's root view; its controller lives as long as the app. */
-export function Quiz() {
+export function Quiz({ recordLaunch }: { readonly recordLaunch?: LaunchAddress | undefined }) {
   const [, setGeneration] = useState(0);
-  const [state] = useState(() => new _QuizState(() => setGeneration((generation) => generation + 1)));
+  const [state] = useState(
+    () => new _QuizState(() => setGeneration((generation) => generation + 1), undefined, recordLaunch),
+  );
   // Once the start screen and the terms are drawn, the rest of the assessment loads while the user reads.
   useEffect(() => whenIdleAfterStart(state.preloadScreens), [state]);
   return state.build();

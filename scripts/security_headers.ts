@@ -11,12 +11,16 @@ import {
   policyDirectives,
   policyText,
 } from "../lib/platform/security_headers.ts";
+import { healthRecordConfig, healthRecordOrigins } from "./health_record_config.ts";
 
 /**
- * Where the app's pages may connect, as `connect-src` lists it: the app itself, and whatever origin a build
- * adds for a server it talks to.
+ * Where the app's pages may connect, as `connect-src` lists it: the app itself, and the health records the
+ * build was configured for.
  */
-export const connectSources: readonly string[] = [...appConnectSources];
+export const connectSources: readonly string[] = [
+  ...appConnectSources,
+  ...healthRecordOrigins(healthRecordConfig()),
+];
 
 /** Content-Security-Policy directives of every response, in the order they are sent. */
 const directives = policyDirectives(connectSources);

@@ -23,7 +23,8 @@ export function policyDirectives(connectSources: readonly string[] = appConnectS
     // The chart kept in memory is shown from an object URL of its bytes.
     ["img-src", "'self' blob:"],
     ["font-src", "'self'"],
-    // The chart images are read as bytes for the report; nothing is sent anywhere else.
+    // The chart images are read as bytes for the report; nothing is sent anywhere else but to the health
+    // records a build was configured for.
     ["connect-src", connectSources.join(" ")],
     // The service worker, and any script it pulls in, from the app itself.
     ["worker-src", "'self'"],

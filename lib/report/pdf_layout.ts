@@ -44,6 +44,7 @@ const footLineMiddlePt = marginBottomPt + 15;
 /** Width of the chart box, in points: 0.8 times the A4 width (16.8 cm). */
 export const chartBoxWidthPt = 476.22047244094483;
 const gapBelowPredictedPt = 16;
+const gapBelowPatientPt = 8;
 const gapAboveQuestionsPt = 30;
 const gapBelowChartPt = 30;
 
@@ -82,6 +83,8 @@ export interface QuestionRow {
 
 /** Every text of one report, before it is placed. */
 export interface ReportContent {
+  /** The patient's name and birth date from the health record, above the score; absent otherwise. */
+  readonly patientLine?: string | undefined;
   readonly scoreLine: string;
   readonly predictedLine: string;
   readonly teerSentence: string;
@@ -160,10 +163,15 @@ function ratesLine(tables: readonly RiskTable[], clamped: number): string {
 }
 
 /** The report's texts, computed afresh from the summaries, with `stamp` at the foot; throws when a table lacks a rate. */
-export function reportContent(summaries: readonly AnswerSummary[], stamp: ReportStamp): ReportContent {
+export function reportContent(
+  summaries: readonly AnswerSummary[],
+  stamp: ReportStamp,
+  patientLine?: string,
+): ReportContent {
   const score = riskScore(summaries);
   const clamped = clampedScore(score);
   return {
+    ...(patientLine === undefined ? {} : { patientLine }),
     scoreLine: scoreLine(score),
     predictedLine: ratesLine(predictedTables, clamped),
     teerSentence,
@@ -327,6 +335,7 @@ export function layoutReport(content: ReportContent, chart: ChartPixels, measure
   };
 
   const above = [
+    ...(content.patientLine === undefined ? [] : [header(content.patientLine), gap(gapBelowPatientPt)]),
     header(content.scoreLine),
     header(content.predictedLine),
     gap(gapBelowPredictedPt),

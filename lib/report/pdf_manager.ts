@@ -1,4 +1,6 @@
 import { appBuild, appVersion } from "../content/app_version";
+import { patientLine } from "../content/health_record";
+import type { RecordPatient } from "../models/record_offers";
 import { localIsoMinute } from "../models/results_text";
 import type { AnswerSummary } from "../models/risk_tables";
 import { chartAssetPath, chartNumbers } from "../models/risk_tables";
@@ -21,6 +23,8 @@ export interface PdfManagerDependencies {
   readonly loadAsset: (path: string) => Promise<Uint8Array>;
   /** The time the report names at its foot. */
   readonly now: () => Date;
+  /** The patient the health record named, whose name and birth date head the report. */
+  readonly patient?: RecordPatient | undefined;
 }
 
 const platformDependencies: PdfManagerDependencies = {
@@ -34,6 +38,28 @@ const platformDependencies: PdfManagerDependencies = {
  */
 export async function loadReportCode(): Promise<void> {
   await Promise.all([import("./pdf_writer"), assetBundle.keep(chartNumbers().map(chartAssetPath))]);
+}
+
+/**
+ * The patient's line as the report's font can set it: a name from the record may hold any character, and
+ * one the font lacks would stop the whole report. A letter is set without its accent where the font has
+ * the bare letter; anything else becomes "?".
+ */
+function showableLine(line: string, width: (text: string) => number): string {
+  const shows = (text: string) => {
+    try {
+      width(text);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let shown = "";
+  for (const character of line) {
+    const bare = character.normalize("NFKD").replace(/\p{M}/gu, "");
+    shown += shows(character) ? character : bare !== "" && shows(bare) ? bare : "?";
+  }
+  return shown;
 }
 
 /** Makes the one-page PDF report of an assessment; the report session (report_session.ts) hands it on. */
@@ -52,10 +78,19 @@ export class PdfManagerService {
     const chartBytes = await this.dependencies.loadAsset(chartAssetPath(chartNumber));
     const { helveticaBoldWidth, readChartPng, writePdf } = await import("./pdf_writer");
     const png = readChartPng(chartBytes);
+    const { patient } = this.dependencies;
     const stamp = { appVersion, appBuild, time: localIsoMinute(this.dependencies.now()) };
     // PNG has no orientation of its own: its pixels are always upright.
     const layout = layoutReport(
-      reportContent(summaries, stamp),
+      reportContent(
+        summaries,
+        stamp,
+        patient === undefined
+          ? undefined
+          : showableLine(patientLine(patient.name, patient.birthDate), (text) =>
+              helveticaBoldWidth(text, fontSizePt),
+            ),
+      ),
       { width: png.width, height: png.height },
       (text) => helveticaBoldWidth(text, fontSizePt),
     );

@@ -1,4 +1,5 @@
 import { useId } from "preact/hooks";
+import { foundText, fromRecordText } from "../content/health_record";
 import { currentAnswerText } from "../content/questions_screen";
 import { AutoSizeText } from "../toolkit/auto_size_text";
 import { useSettledPress } from "../toolkit/settled_press";
@@ -9,6 +10,8 @@ export interface AnswerButtonProps {
   readonly onTap: () => void;
   /** Marks the answer already recorded, when one answer of a finished assessment is being changed. */
   readonly current?: boolean;
+  /** What the health record found for this answer and its date, when the record gives it: only shown. */
+  readonly offer?: { readonly found: string; readonly date: string } | undefined;
 }
 
 /** Label sizes of an answer, in logical pixels before the text-size setting. */
@@ -21,14 +24,21 @@ const answerMaxLines = 4;
  * screen and the last counted press has settled, so the second tap of a double tap never answers the next
  * question. In the normal flow it never shows itself as chosen.
  */
-export function AnswerButton({ answerText, onTap, current = false }: AnswerButtonProps) {
+export function AnswerButton({ answerText, onTap, current = false, offer }: AnswerButtonProps) {
   const press = useSettledPress(onTap);
   const markId = useId();
+  const offerId = useId();
+  const described = [current ? markId : "", offer === undefined ? "" : offerId].filter((id) => id !== "");
+  const classes = [
+    "answer-button",
+    current ? "answer-button-current" : "",
+    offer ? "answer-button-offered" : "",
+  ];
   return (
     <button
       type="button"
-      class={current ? "answer-button answer-button-current" : "answer-button"}
-      aria-describedby={current ? markId : undefined}
+      class={classes.filter((name) => name !== "").join(" ")}
+      aria-describedby={described.length === 0 ? undefined : described.join(" ")}
       {...press}
     >
       {current && (
@@ -48,6 +58,13 @@ export function AnswerButton({ answerText, onTap, current = false }: AnswerButto
         minFontSize={answerMinFontSize}
         maxLines={answerMaxLines}
       />
+      {offer !== undefined && (
+        // Read as the button's description too; nothing is chosen until the button is pressed.
+        <span class="record-offer-mark" id={offerId} aria-hidden="true">
+          <span class="record-offer-source">{fromRecordText}</span>{" "}
+          <span class="record-offer-found">{foundText(offer.found, offer.date)}</span>
+        </span>
+      )}
     </button>
   );
 }

@@ -2,9 +2,12 @@ import "./questions_screen.css";
 import bezier from "bezier-easing";
 import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { readingRecordText, recordFaultText } from "../content/health_record";
 import { cancelChangeLabel, changeAnswerTitle } from "../content/questions_screen";
 import { questionBank, questionCount } from "../models/quiz_question";
+import type { RecordOffer } from "../models/record_offers";
 import { useBackSteps } from "../platform/back_action";
+import type { RecordSessionView } from "../platform/health_record";
 import { AutoSizeText } from "../toolkit/auto_size_text";
 import { prefersReducedMotion } from "../toolkit/reduced_motion";
 import { watchScrollCue } from "../toolkit/scroll_cue";
@@ -24,6 +27,8 @@ export interface QuestionsScreenProps {
   readonly changeQuestionIndex?: number;
   /** When changing an answer, the answer recorded now, marked among the options. */
   readonly currentAnswer?: string;
+  /** The health record's session: where it stands, and the answers it gives (marked, never chosen). */
+  readonly record?: RecordSessionView | undefined;
 }
 
 /** How long the question area takes to scroll back to the top after each step, in ms. */
@@ -103,6 +108,9 @@ function CloseIcon() {
 export class _QuestionsScreenState {
   currentQuestionIndex: number;
   readonly scrollController = new ScrollController();
+  // What the record gave the question shown when it was first drawn: what arrives while a question shows
+  // appears from the next one drawn, so that nothing on the screen grows or moves under a finger.
+  private shownRecord: { index: number; offer: RecordOffer | null; notice: string | undefined } | undefined;
 
   constructor(
     private widget: QuestionsScreenProps,
@@ -181,6 +189,22 @@ export class _QuestionsScreenState {
     this.scrollController.animateTo(0, scrollToTopMs, easeInOut);
   }
 
+  /** The record's offer and notice for the question at `index`, fixed while it stays shown. */
+  private recordFor(index: number): { offer: RecordOffer | null; notice: string | undefined } {
+    if (this.shownRecord?.index !== index) {
+      const record = this.widget.record;
+      const offer = record?.offers.find((candidate) => candidate.question === index) ?? null;
+      const notice =
+        record?.status === "reading"
+          ? readingRecordText
+          : record?.status === "failed" && record.fault !== undefined
+            ? recordFaultText[record.fault]
+            : undefined;
+      this.shownRecord = { index, offer, notice };
+    }
+    return this.shownRecord;
+  }
+
   /** The screen for the current question. */
   build(content: RefObject<HTMLElement>, heading: RefObject<HTMLDivElement>): VNode {
     // The controller replaces this screen in the frame of the eighth answer; should a build slip in
@@ -194,6 +218,7 @@ export class _QuestionsScreenState {
     const spokenTitle = changing ? changeAnswerTitle(index + 1) : `Question ${index + 1} of ${questionCount}`;
     const currentAnswer = changing ? this.widget.currentAnswer : undefined;
     const stopScrolling = () => this.scrollController.stop();
+    const { offer, notice } = changing ? { offer: null, notice: undefined } : this.recordFor(index);
     return (
       <main class={changing ? "questions-screen questions-screen-change" : "questions-screen"} ref={content}>
         <header class="questions-header">
@@ -232,6 +257,11 @@ export class _QuestionsScreenState {
           onWheel={stopScrolling}
         >
           {/* Focus moves here at each question, so a screen reader reads where it is and what is asked. */}
+          {notice !== undefined && (
+            <p class="record-notice" role="status">
+              {notice}
+            </p>
+          )}
           <div class="question-heading" tabIndex={-1} ref={heading}>
             <span class="visually-hidden">{spokenTitle}</span>
             {question !== undefined && (
@@ -252,6 +282,7 @@ export class _QuestionsScreenState {
                 key={`${index}:${option.text}`}
                 answerText={option.text}
                 current={option.text === currentAnswer}
+                offer={offer?.answer === option.text ? offer : undefined}
                 onTap={() => this.answerShownQuestion(index, option.text)}
               />
             ))}

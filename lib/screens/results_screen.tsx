@@ -19,6 +19,7 @@ import {
 import { boldBlkNunitoSans, lightBlkNunitoSans, navy } from "../models/text_styles";
 import { PatientView } from "../pages/patient_view";
 import { ScoreBasisPage } from "../pages/score_basis_page";
+import type { RecordSessionView } from "../platform/health_record";
 import { useTextScale } from "../platform/text_scale";
 import { PdfManagerService } from "../report/pdf_manager";
 import type { ReportSession } from "../report/report_session";
@@ -33,6 +34,7 @@ import { BottomButtons } from "./results_bottom_bar";
 import { ChartCard } from "./results_chart_card";
 import { CopyResults } from "./results_copy";
 import { RateBlock } from "./results_rates";
+import { RecordPatientLine, SaveToRecord } from "./results_record";
 import { answerQuestionFontSize, buttonLabelFontSize, sentenceFontSize, textCss } from "./results_text_css";
 
 /** Inputs of the results screen. */
@@ -44,6 +46,8 @@ export interface ResultsScreenProps {
   readonly chosenAnswers: readonly string[];
   /** Replaces the answer at a position; the controller's `changeAnswer`. */
   readonly onChangeAnswer: (index: number, answer: string) => void;
+  /** The health record the assessment was opened from: its patient, and the report's save. */
+  readonly record?: RecordSessionView | undefined;
 }
 
 /** The summaries of the chosen answers, made afresh at every call and never kept. */
@@ -58,6 +62,7 @@ export function ResultsScreen({
   onRestart,
   chosenAnswers,
   onChangeAnswer,
+  record,
 }: ResultsScreenProps) {
   const textScale = useTextScale();
   const scoreParagraph = useRef<HTMLParagraphElement>(null);
@@ -74,6 +79,9 @@ export function ResultsScreen({
   return (
     <div class="results-screen">
       <main class="results-page" ref={page}>
+        {record?.patient !== undefined && (
+          <RecordPatientLine patient={record.patient} textScale={textScale} />
+        )}
         <section class="results-card result-card">
           {/* Focus lands here when the screen appears, so a screen reader reads the score first. */}
           <p class="score-line" style={sentenceCss} tabIndex={-1} ref={scoreParagraph}>
@@ -120,6 +128,15 @@ export function ResultsScreen({
               onPress={() => pushPage(<ScoreBasisPage chosenAnswers={chosenAnswers} />)}
             />
             <CopyResults summaries={summaryData(chosenAnswers)} textScale={textScale} />
+            {record?.canSave === true && (
+              <SaveToRecord
+                pdfManager={pdfManager}
+                summaries={summaryData(chosenAnswers)}
+                chart={chart}
+                record={record}
+                textScale={textScale}
+              />
+            )}
             <div class="results-bottom-space" />
           </AfterFirstFrame>
         </AfterFirstFrame>

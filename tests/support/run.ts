@@ -10,6 +10,34 @@ import { join, resolve } from "node:path";
 
 const quickSettle = { TEST_SETTLE_MS: "0" };
 
+/** The client id the record build and the tests' record servers share. */
+export const recordClientId = "dorva-test";
+
+/**
+ * The port of the record server the browser tests start (RECORD_SERVER_PORT) and of the engine walks' own
+ * (ENGINES_RECORD_PORT): picked once per run, before the record build, whose policy names both origins.
+ */
+export function recordServerPort(suite: "browser" | "engines"): number {
+  return portFrom(suite === "browser" ? "RECORD_SERVER_PORT" : "ENGINES_RECORD_PORT");
+}
+
+/** The FHIR base of the suite's record server. */
+export function recordFhirBase(suite: "browser" | "engines"): string {
+  return `http://127.0.0.1:${recordServerPort(suite)}/fhir`;
+}
+
+/**
+ * The quick build with the launch from a health record switched on, for both suites' record servers; its
+ * server is started with the same, as the headers it sends are made from them.
+ */
+export function recordSettings() {
+  return {
+    ...quickSettle,
+    DORVA_SMART_CLIENT_ID: recordClientId,
+    DORVA_SMART_SERVERS: `${recordFhirBase("browser")},${recordFhirBase("engines")}`,
+  };
+}
+
 /** What each build is made with, beside its folder. */
 const buildSettings = {
   // Made as `npm run build` makes it: the press guard's standard window.
@@ -23,6 +51,8 @@ const buildSettings = {
   "quick-old": { ...quickSettle, APP_BUILD: "old-build" },
   "quick-new": { ...quickSettle, APP_BUILD: "new-build" },
   "quick-newer": { ...quickSettle, APP_BUILD: "newer-build" },
+  // Made with recordSettings(), once the ports are picked.
+  record: {},
 } as const satisfies Record<string, Record<string, string>>;
 
 /** A build of the run; `quick-no-worker` is the quick newer build without its worker, `quick-retired` with the retiring one. */
@@ -47,7 +77,8 @@ export function buildFolder(name: BuildName): string {
 
 function build(name: keyof typeof buildSettings): Promise<void> {
   return new Promise((done, fail) => {
-    const env = { ...process.env, ...buildSettings[name], DIST_DIR: buildFolder(name) };
+    const settings = name === "record" ? recordSettings() : buildSettings[name];
+    const env = { ...process.env, ...settings, DIST_DIR: buildFolder(name) };
     // Vite's lock is for builds into one folder; each of these has its own.
     const child = spawn("npx", ["vite", "build", "--logLevel", "error", "--bypass-lock"], { env });
     let output = "";
@@ -97,6 +128,10 @@ function sameFonts(names: readonly BuildName[]): void {
 export function ensureBuilds(): boolean {
   const folder = runFolder();
   if (process.env.TEST_BUILDS_READY === folder && existsSync(buildFolder("quick-retired"))) return false;
+  // The record build's policy names the record servers' ports: picked here, the builder and every later
+  // process of the run find them in the environment.
+  recordServerPort("browser");
+  recordServerPort("engines");
   execFileSync("npx", ["tsx", "tests/support/make_builds.ts"], { stdio: "inherit", env: process.env });
   process.env.TEST_BUILDS_READY = folder;
   return true;

@@ -208,6 +208,37 @@ describe("PdfManagerService", () => {
     expect(Buffer.from(report).includes(idatData(png))).toBe(true);
   });
 
+  // The patient the health record named heads the report; a name may hold letters Helvetica lacks, and
+  // one of them must not stop the report: a letter is set without its accent, anything else as "?".
+  it.each([
+    { name: "Greta Maria Lindqvist", shown: "Greta Maria Lindqvist, born 1947-03-18" },
+    { name: "Zoë Brontë-Ångström", shown: "Zoë Brontë-Ångström, born 1947-03-18" },
+    { name: "Łucja Dąbrowska 王", shown: "?ucja Dabrowska ?, born 1947-03-18" },
+  ])(
+    "heads the report with the record's patient, $name, centred above the score",
+    async ({ name, shown }) => {
+      const named = new PdfManagerService({
+        loadAsset: async (path) => chartBytes(path),
+        patient: { name, birthDate: "1947-03-18" },
+      });
+      const pdf = writeScratch(await named.createResultsSummary(answerSummaries(zeroPointAnswers), 0));
+      expect(tool("pdfinfo", pdf)).toMatch(/^Pages:\s+1$/m);
+      const text = textLines(pdf);
+      expect(text.slice(0, 2).map((line) => line.text)).toEqual([shown, "The DORVA risk score is: 0"]);
+      expect(((text[0]?.xMin ?? 0) + (text[0]?.xMax ?? 0)) / 2).toBeCloseTo(297.64, 1);
+      expect(text.filter((line) => line.xMax < 80).map((line) => line.text)).toEqual([
+        "1",
+        "2",
+        "3",
+        "4",
+        "5",
+        "6",
+        "7",
+        "8",
+      ]);
+    },
+  );
+
   it("draws the chart's box centred, 40 pt above the page's foot", async () => {
     const fixed = new PdfManagerService({
       loadAsset: async () => readFileSync(fixture("chart_1000x500.png")),

@@ -1,0 +1,427 @@
+import type { DocumentReference } from "@medplum/fhirtypes";
+import type { Route } from "@playwright/test";
+import { recordScopes } from "../../lib/models/record_offers";
+import { freePort } from "../support/run";
+import { App, zeroPointAnswers } from "./support/app";
+import { readPdf } from "./support/report";
+import { type BrowserContext, expect, type Page, test } from "./support/test";
+
+/** The run's record server, which the record build's policy names. */
+function recordServer(): string {
+  return (test.info().project.metadata as { recordServer: string }).recordServer;
+}
+
+type Fault =
+  | "state-mismatch"
+  | "authorization-error"
+  | "no-patient"
+  | "server-down"
+  | "unauthorized"
+  | "forbidden"
+  | "malformed"
+  | "other-units"
+  | "old-values";
+
+interface Launch {
+  readonly launch: string;
+  readonly iss: string;
+  readonly patient: { readonly id: string; readonly name: string; readonly birthDate: string };
+}
+
+interface LaunchLog {
+  readonly authorize: Record<string, string>[];
+  readonly token: Record<string, string>[];
+  readonly fhir: { method: string; path: string; query: string; bearer: boolean }[];
+  readonly documentReferences: DocumentReference[];
+  readonly accessToken?: string;
+}
+
+/** A new launch at the record server, with its patient and fault. */
+async function newLaunch(options: { fault?: Fault; patient?: "fixture" | "dialysis" | "empty" } = {}) {
+  const response = await fetch(`${recordServer()}/_test/launches`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(options),
+  });
+  expect(response.ok).toBe(true);
+  return (await response.json()) as Launch;
+}
+
+/** What the record server saw of a launch. */
+async function launchLog(launch: Launch): Promise<LaunchLog> {
+  const response = await fetch(`${recordServer()}/_test/launches/${encodeURIComponent(launch.launch)}`);
+  return (await response.json()) as LaunchLog;
+}
+
+/**
+ * Opens the app as the health record does, at its own address with `iss` and `launch`, and agrees to the
+ * terms once it is back from the sign-in; waits until the record session has an outcome.
+ */
+async function openFromRecord(app: App, launch: Pick<Launch, "iss" | "launch">): Promise<void> {
+  const query = new URLSearchParams({ iss: launch.iss, launch: launch.launch });
+  await app.page.goto(`./?${query}`);
+  // The first leg leaves for the sign-in while reading; the session has an outcome once back (or refused).
+  await expect(
+    app.page.locator(".root-frame[data-record='ready'], .root-frame[data-record='failed']"),
+  ).toHaveCount(1);
+  await expect(app.agreeButton()).toBeVisible();
+  await app.pressSettled(app.agreeButton());
+  await expect(app.page.getByRole("dialog")).toHaveCount(0);
+}
+
+/** The Answers card's answers on the results, in question order. */
+function answersOnResults(page: Page) {
+  return page.locator(".answers-card .answer-row-answer");
+}
+
+/** Every place of the browser's storage for this origin where `secret` appears, with the cookies. */
+async function whereInStorage(page: Page, context: BrowserContext, secret: string): Promise<string[]> {
+  const found = await page.evaluate(async (secret) => {
+    const places: string[] = [];
+    for (const [name, storage] of [
+      ["localStorage", localStorage],
+      ["sessionStorage", sessionStorage],
+    ] as const) {
+      for (let index = 0; index < storage.length; index += 1) {
+        const key = storage.key(index) ?? "";
+        if (`${key}${storage.getItem(key)}`.includes(secret)) places.push(`${name}: ${key}`);
+      }
+    }
+    for (const database of await indexedDB.databases()) places.push(`IndexedDB: ${database.name}`);
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const body = (await (await cache.match(request))?.text()) ?? "";
+        if (`${request.url}${body}`.includes(secret)) places.push(`cache ${name}: ${request.url}`);
+      }
+    }
+    if (document.cookie.includes(secret)) places.push("document.cookie");
+    return places;
+  }, secret);
+  const cookies = await context.cookies();
+  return [
+    ...found,
+    ...cookies.filter((cookie) => cookie.value.includes(secret)).map((c) => `cookie ${c.name}`),
+  ];
+}
+
+/** The keys the launch may leave in sessionStorage: fhirclient's current state and the state itself. */
+async function sessionKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(sessionStorage));
+}
+
+// What the fixture's record offers, question by question (the position in the question bank from 0), and
+// what a question the record does not answer shows: nothing.
+const fixtureOffers = [
+  { question: 0, answer: "Yes", found: /chronic obstructive pulmonary disease/i },
+  { question: 1, answer: "Yes", found: /atrial fibrillation/i },
+  { question: 2, answer: "NYHA III", found: /NYHA class III/ },
+  {
+    question: 3,
+    answer: "eGFR < 30 ml/min/m2 or end-stage renal disease (ESRD) on dialysis",
+    found: /eGFR 25 mL\/min\/1\.73 m²/,
+  },
+  { question: 4, answer: "LVEF 25-35%", found: /LVEF 30 ?%/ },
+  { question: 5, answer: "LVESD <= 5.5 cm", found: /LVESD 52 mm/ },
+] as const;
+
+test.describe("launch from a health record", () => {
+  test("the sign-in is asked for with every parameter, the code is exchanged with its verifier, and the address is the app's own again", async ({
+    page,
+    baseURL,
+  }) => {
+    const launch = await newLaunch();
+    await openFromRecord(new App(page), launch);
+    await expect(page.locator(".root-frame")).toHaveAttribute("data-record", "ready");
+    // Neither the code nor the state stays in the address bar.
+    expect(page.url()).toBe(baseURL);
+    const log = await launchLog(launch);
+    expect(log.authorize).toHaveLength(1);
+    const [asked] = log.authorize;
+    expect(asked).toMatchObject({
+      response_type: "code",
+      client_id: "dorva-test",
+      redirect_uri: baseURL,
+      launch: launch.launch,
+      aud: launch.iss,
+      scope: recordScopes,
+      code_challenge_method: "S256",
+    });
+    expect(asked?.state).toMatch(/^\S{16,}$/);
+    expect(asked?.code_challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(log.token).toHaveLength(1);
+    expect(log.token[0]).toMatchObject({
+      grant_type: "authorization_code",
+      redirect_uri: baseURL,
+      client_id: "dorva-test",
+    });
+    expect(log.token[0]?.code_verifier).toMatch(/^[A-Za-z0-9._~-]{43,128}$/);
+    // Every read carries the token, and none is made of another patient.
+    expect(log.fhir.length).toBeGreaterThan(0);
+    for (const request of log.fhir) {
+      expect(request.bearer, `${request.method} ${request.path}`).toBe(true);
+      expect(`${request.path}?${request.query}`).toContain(launch.patient.id);
+    }
+    // What survived the redirect is gone once used.
+    expect(await sessionKeys(page)).toEqual([]);
+  });
+
+  test("the record's answers are offered, described for the screen reader, and counted only when tapped", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    await app.start();
+    // The clinician takes some offers and overrides others: the results count the taps alone.
+    const chosen: string[] = [...zeroPointAnswers];
+    chosen[0] = "Yes";
+    chosen[3] = fixtureOffers[3].answer;
+    for (const [index, tapped] of chosen.entries()) {
+      const offer = fixtureOffers.find((candidate) => candidate.question === index);
+      const marked = page.locator(".question-area .answer-button-offered");
+      if (offer === undefined) {
+        await expect(marked).toHaveCount(0);
+      } else {
+        await expect(marked).toHaveCount(1);
+        const button = app.answerButton(offer.answer);
+        await expect(button).toHaveClass(/answer-button-offered/);
+        await expect(button).toHaveAccessibleDescription(/^From the record /);
+        await expect(button).toHaveAccessibleDescription(offer.found);
+        await expect(button).toHaveAccessibleDescription(/\d{4}-\d{2}-\d{2}$/);
+        // Its name stays the answer's words.
+        await expect(button).toHaveAccessibleName(offer.answer);
+      }
+      await app.answer(tapped);
+    }
+    await expect(answersOnResults(page)).toHaveText(
+      chosen.map((answer) => new RegExp(`^${literal(answer)}`)),
+    );
+    await expect(page.locator(".results-patient")).toHaveText(
+      `${launch.patient.name}, born ${launch.patient.birthDate}`,
+    );
+  });
+
+  test.describe("on a small phone", () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test("each offered answer and its mark are in view without scrolling", async ({ page }) => {
+      const app = new App(page);
+      await openFromRecord(app, await newLaunch());
+      await app.start();
+      for (const [question, answer] of zeroPointAnswers.entries()) {
+        const offer = fixtureOffers.find((candidate) => candidate.question === question);
+        if (offer !== undefined) {
+          await app.animationsDone();
+          const mark = page.locator(".question-area .answer-button-offered .record-offer-mark");
+          await expect(mark).toBeInViewport({ ratio: 1 });
+          await expect(app.answerButton(offer.answer)).toBeInViewport({ ratio: 1 });
+          expect(await page.locator(".question-area").evaluate((area) => area.scrollTop)).toBe(0);
+          if (question === 3) await page.screenshot({ path: test.info().outputPath("offered-360x640.png") });
+        }
+        await app.answer(answer);
+      }
+      await expect(page.locator(".results-patient")).toBeInViewport();
+      await page.screenshot({ path: test.info().outputPath("results-360x640.png") });
+    });
+  });
+
+  // The fixtures beside the first: dialysis answers the eGFR question whatever the filtration rate, and an
+  // empty record offers nothing but still names the patient.
+  const patients = [
+    { patient: "dialysis", offered: [{ question: 3, answer: fixtureOffers[3].answer }] },
+    { patient: "empty", offered: [] },
+  ] as const;
+  for (const { patient, offered } of patients) {
+    test(`the ${patient} record offers what it holds and nothing else`, async ({ page }) => {
+      const app = new App(page);
+      const launch = await newLaunch({ patient });
+      await openFromRecord(app, launch);
+      await app.start();
+      for (const [question, answer] of zeroPointAnswers.entries()) {
+        const offer = offered.find((candidate) => candidate.question === question);
+        const marked = page.locator(".question-area .answer-button-offered");
+        if (offer === undefined) await expect(marked).toHaveCount(0);
+        else await expect(marked).toHaveAccessibleName(offer.answer);
+        await app.answer(answer);
+      }
+      await expect(page.locator(".results-patient")).toHaveText(
+        `${launch.patient.name}, born ${launch.patient.birthDate}`,
+      );
+    });
+  }
+
+  test("Save to record writes the report the app makes as a DocumentReference of the patient", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    await app.pressSettled(page.getByRole("button", { name: "Save to record" }));
+    await expect(page.locator(".save-status")).toHaveText("Saved to the record");
+    const { documentReferences } = await launchLog(launch);
+    expect(documentReferences).toHaveLength(1);
+    const [document] = documentReferences;
+    expect(document?.subject?.reference).toBe(`Patient/${launch.patient.id}`);
+    const attachment = document?.content?.[0]?.attachment;
+    expect(attachment?.contentType).toBe("application/pdf");
+    const pdf = Buffer.from(attachment?.data ?? "", "base64");
+    expect(pdf.subarray(0, 5).toString("latin1")).toBe("%PDF-");
+    const { pages, text } = readPdf(attachment?.data ?? "");
+    expect(pages).toBe(1);
+    expect(text).toContain(`${launch.patient.name}, born ${launch.patient.birthDate}`);
+    expect(text).toContain("The DORVA risk score is: 0");
+  });
+
+  test("a save the record does not take says so, keeps the results, and can be made again", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    const save = page.getByRole("button", { name: "Save to record" });
+    const refused = (route: Route) =>
+      route.request().method() === "POST" ? route.abort("connectionfailed") : route.fallback();
+    await page.route(`${launch.iss}/DocumentReference`, refused);
+    await app.pressSettled(save);
+    await expect(page.locator(".save-status")).toHaveText(
+      "Not saved: the health record did not answer. Try again.",
+    );
+    await expect(page.locator(".score-line")).toHaveText("The DORVA risk score is: 0");
+    await expect(page.locator(".results-patient")).toBeVisible();
+    expect((await launchLog(launch)).documentReferences).toEqual([]);
+    await page.unroute(`${launch.iss}/DocumentReference`, refused);
+    await app.pressSettled(save);
+    await expect(page.locator(".save-status")).toHaveText("Saved to the record");
+    expect((await launchLog(launch)).documentReferences).toHaveLength(1);
+  });
+
+  test("the token is kept in memory alone, and a restart ends the record session", async ({
+    page,
+    context,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    const { accessToken } = await launchLog(launch);
+    expect(accessToken).toMatch(/\S{16,}/);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    await expect(page.getByRole("button", { name: "Save to record" })).toBeVisible();
+    expect(await whereInStorage(page, context, accessToken ?? "")).toEqual([]);
+    await app.restart();
+    await expect(page.locator(".root-frame")).not.toHaveAttribute("data-record");
+    expect(await whereInStorage(page, context, accessToken ?? "")).toEqual([]);
+    expect(await sessionKeys(page)).toEqual([]);
+    // The next assessment is by hand: nothing offered, no patient, no save.
+    await app.start();
+    await expect(page.locator(".answer-button-offered")).toHaveCount(0);
+    await app.answerAll(zeroPointAnswers);
+    await expect(page.locator(".score-line")).toBeVisible();
+    await expect(page.locator(".results-patient")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
+  });
+
+  test("an iss the app was not built for is refused with a plain message, and nothing is asked of it", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const stranger = `http://127.0.0.1:${await freePort()}`;
+    const asked: string[] = [];
+    await page.context().route(`${stranger}/**`, (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    await openFromRecord(app, { iss: `${stranger}/fhir`, launch: "anything" });
+    await app.start();
+    await expect(page.locator(".record-notice")).toHaveText(
+      "This app is not set up for the health record that opened it. Answer the questions by hand.",
+    );
+    await app.answerAll(zeroPointAnswers);
+    await expect(page.locator(".score-line")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+
+  // Each fault of the record with what the clinician reads; the assessment goes on by hand each time.
+  const faults: { fault: Fault; notice: string | undefined }[] = [
+    {
+      fault: "state-mismatch",
+      notice:
+        "The sign-in to the health record could not be checked, so it was not used. Answer the questions by hand.",
+    },
+    {
+      fault: "authorization-error",
+      notice: "The health record did not allow the sign-in. Answer the questions by hand.",
+    },
+    {
+      fault: "no-patient",
+      notice: "The health record did not say which patient this is. Answer the questions by hand.",
+    },
+    { fault: "server-down", notice: "The health record did not answer. Answer the questions by hand." },
+    {
+      fault: "unauthorized",
+      notice: "The health record no longer accepts the sign-in. Answer the questions by hand.",
+    },
+    {
+      fault: "forbidden",
+      notice:
+        "The health record does not let this app read this patient's record. Answer the questions by hand.",
+    },
+  ];
+  for (const { fault, notice } of faults) {
+    test(`a record that fails with ${fault} says so, and the assessment goes on by hand`, async ({
+      page,
+    }) => {
+      const app = new App(page);
+      const launch = await newLaunch({ fault });
+      await openFromRecord(app, launch);
+      await expect(page.locator(".root-frame")).toHaveAttribute("data-record", "failed");
+      await app.start();
+      await expect(page.locator(".record-notice")).toHaveText(notice ?? "");
+      await expect(page.locator(".answer-button-offered")).toHaveCount(0);
+      await app.answerAll(zeroPointAnswers);
+      await expect(answersOnResults(page)).toHaveText(
+        zeroPointAnswers.map((answer) => new RegExp(`^${literal(answer)}`)),
+      );
+      await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
+      expect(await sessionKeys(page)).toEqual([]);
+    });
+  }
+
+  // Values the record holds but the app cannot take, and the questions they would answer: those offer
+  // nothing, the others as usual, and the patient is still named.
+  const unreadable = [
+    { fault: "malformed", silent: [0, 1, 2, 3, 4, 5] },
+    { fault: "other-units", silent: [3, 4, 5] },
+    { fault: "old-values", silent: [2, 3, 4, 5] },
+  ] as const;
+  for (const { fault, silent } of unreadable) {
+    test(`a record with ${fault} offers nothing for those values`, async ({ page }) => {
+      const app = new App(page);
+      const launch = await newLaunch({ fault });
+      await openFromRecord(app, launch);
+      await app.start();
+      for (const [question, answer] of zeroPointAnswers.entries()) {
+        const offer = fixtureOffers.find((candidate) => candidate.question === question);
+        const marked = page.locator(".question-area .answer-button-offered");
+        if (offer === undefined || (silent as readonly number[]).includes(question))
+          await expect(marked).toHaveCount(0);
+        else await expect(marked).toHaveAccessibleName(offer.answer);
+        await app.answer(answer);
+      }
+      await expect(page.locator(".results-patient")).toHaveText(
+        `${launch.patient.name}, born ${launch.patient.birthDate}`,
+      );
+    });
+  }
+});
+
+/** `text` as a regular expression's literal. */
+function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
