@@ -273,6 +273,7 @@ export default defineConfig({
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
     environment: "node",
+    setupFiles: ["tests/unit/support/quiet_warnings.ts"],
     // A test that imports a module for the first time pays for its transform; on a loaded machine that alone
     // has passed the default 5 s.
     testTimeout: 30_000,
