@@ -8,6 +8,19 @@ export function foundText(found: string, date: string): string {
   return `${found}, ${date}`;
 }
 
+/**
+ * `text` cut into its runs, each that must stay on one line marked `whole`: a number with the unit after it
+ * ("25 mL/min/1.73 m²", "30 %") and a date ("1947-03-18"), so that a narrow line neither starts with "%" nor
+ * cuts a date at its hyphen.
+ */
+export function unbrokenRuns(text: string): { readonly text: string; readonly whole: boolean }[] {
+  // Split on a capturing pattern: the runs it matched are the odd parts.
+  return text
+    .split(/((?:\S*\d )+\S+|\d{4}-\d{2}-\d{2}\S*)/)
+    .map((part, index) => ({ text: part, whole: index % 2 === 1 }))
+    .filter((run) => run.text !== "");
+}
+
 /** What follows every message about the record: nothing is lost, the questions are answered by hand. */
 const byHand = "Answer the questions by hand.";
 
@@ -19,7 +32,7 @@ export const recordFaultText: Readonly<Record<RecordFault, string>> = {
   "authorization-error": `The health record did not allow the sign-in. ${byHand}`,
   "unsafe-endpoint": `The health record's sign-in is at an address this app is not set up for. ${byHand}`,
   "no-patient": `The health record did not say which patient this is. ${byHand}`,
-  "server-down": `The health record did not answer. ${byHand}`,
+  "server-down": `The health record could not be reached. ${byHand}`,
   unauthorized: `The health record no longer accepts the sign-in. ${byHand}`,
   forbidden: `The health record does not let this app read this patient's record. ${byHand}`,
   malformed: `The health record's answer could not be read. ${byHand}`,
@@ -46,7 +59,10 @@ export function notSavedText(fault: RecordFault | "report"): string {
   return "Not saved: the health record refused the report. Try again.";
 }
 
-/** The patient line on the results and the report: "Jane Doe, born 1948-03-02". */
+/**
+ * The patient line on the results and the report: "Patient: Jane Doe, born 1948-03-02". Labelled, so that it
+ * reads as whom the assessment is for, not as a caption.
+ */
 export function patientLine(name: string, birthDate: string): string {
-  return birthDate === "" ? name : `${name}, born ${birthDate}`;
+  return `Patient: ${birthDate === "" ? name : `${name}, born ${birthDate}`}`;
 }

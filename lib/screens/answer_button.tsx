@@ -1,5 +1,5 @@
 import { useId } from "preact/hooks";
-import { foundText, fromRecordText } from "../content/health_record";
+import { foundText, fromRecordText, unbrokenRuns } from "../content/health_record";
 import { currentAnswerText } from "../content/questions_screen";
 import { AutoSizeText } from "../toolkit/auto_size_text";
 import { useSettledPress } from "../toolkit/settled_press";
@@ -62,7 +62,11 @@ export function AnswerButton({ answerText, onTap, current = false, offer }: Answ
         // Read as the button's description too; nothing is chosen until the button is pressed.
         <span class="record-offer-mark" id={offerId} aria-hidden="true">
           <span class="record-offer-source">{fromRecordText}</span>{" "}
-          <span class="record-offer-found">{foundText(offer.found, offer.date)}</span>
+          <span class="record-offer-found">
+            {unbrokenRuns(foundText(offer.found, offer.date)).map((run) =>
+              run.whole ? <span class="unbroken">{run.text}</span> : run.text,
+            )}
+          </span>
         </span>
       )}
     </button>

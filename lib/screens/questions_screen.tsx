@@ -256,14 +256,12 @@ export class _QuestionsScreenState {
           onPointerDown={stopScrolling}
           onWheel={stopScrolling}
         >
-          {/* Focus moves here at each question, so a screen reader reads where it is and what is asked. */}
-          {notice !== undefined && (
-            <p class="record-notice" role="status">
-              {notice}
-            </p>
-          )}
+          {/* Focus moves here at each question, so a screen reader reads where it is, what the record came to
+              and what is asked. The notice is read with the question: a live region drawn with its words
+              already in it is not announced. */}
           <div class="question-heading" tabIndex={-1} ref={heading}>
             <span class="visually-hidden">{spokenTitle}</span>
+            {notice !== undefined && <p class="record-notice">{notice}</p>}
             {question !== undefined && (
               <AutoSizeText
                 as="h2"

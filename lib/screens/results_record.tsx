@@ -6,20 +6,23 @@ import {
   savedToRecordText,
   saveToRecordLabel,
   savingToRecordText,
+  unbrokenRuns,
 } from "../content/health_record";
 import type { RecordPatient } from "../models/record_offers";
 import type { AnswerSummary } from "../models/risk_tables";
-import { boldBlkNunitoSans, lightBlkNunitoSans, navy } from "../models/text_styles";
+import { boldBlkNunitoSans, navy } from "../models/text_styles";
 import type { RecordFault, RecordSessionView } from "../platform/health_record";
 import type { PdfManagerService } from "../report/pdf_manager";
 import { OutlineButton } from "../widgets/outline_button";
 import { answerQuestionFontSize, buttonLabelFontSize, textCss } from "./results_text_css";
 
-/** The patient the health record says the assessment is for, at the top of the results. */
+/** The patient the health record says the assessment is for, at the top of the results, in bold as the report has it. */
 export function RecordPatientLine({ patient, textScale }: { patient: RecordPatient; textScale: number }) {
   return (
-    <p class="results-patient" style={textCss(lightBlkNunitoSans, answerQuestionFontSize, textScale, navy)}>
-      {patientLine(patient.name, patient.birthDate)}
+    <p class="results-patient" style={textCss(boldBlkNunitoSans, answerQuestionFontSize, textScale, navy)}>
+      {unbrokenRuns(patientLine(patient.name, patient.birthDate)).map((run) =>
+        run.whole ? <span class="unbroken">{run.text}</span> : run.text,
+      )}
     </p>
   );
 }

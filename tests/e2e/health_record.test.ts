@@ -2,9 +2,13 @@ import type { DocumentReference } from "@medplum/fhirtypes";
 import type { Route } from "@playwright/test";
 import { recordScopes } from "../../lib/models/record_offers";
 import { freePort } from "../support/run";
-import { App, zeroPointAnswers } from "./support/app";
+import { App, score13Answers, zeroPointAnswers } from "./support/app";
+import { expectNoAxeViolations } from "./support/axe";
+import { layoutFaults } from "./support/layout_faults";
 import { readPdf } from "./support/report";
-import { type BrowserContext, expect, type Page, test } from "./support/test";
+import { type BrowserContext, expect, type Locator, type Page, test } from "./support/test";
+import { textFaults } from "./support/text_fit";
+import { settle } from "./support/views";
 
 /** The run's record server, which the record build's policy names. */
 function recordServer(): string {
@@ -67,6 +71,52 @@ async function openFromRecord(app: App, launch: Pick<Launch, "iss" | "launch">):
   await expect(app.agreeButton()).toBeVisible();
   await app.pressSettled(app.agreeButton());
   await expect(app.page.getByRole("dialog")).toHaveCount(0);
+}
+
+/**
+ * Expects the question that shows to have focus and to be read as its number, `notice` and the question: a
+ * screen reader that lands on it hears why the record is not used before it answers by hand.
+ */
+async function expectNoticeRead(page: Page, notice: string): Promise<void> {
+  const heading = page.locator(".question-heading");
+  await expect(heading).toBeFocused();
+  await expect(heading).toMatchAriaSnapshot(`
+    - text: Question 1 of 8
+    - paragraph: ${JSON.stringify(notice)}
+    - heading "History of chronic obstructive pulmonary disease (COPD)?" [level=2]
+  `);
+}
+
+/** Expects every text on screen to fit its box, nothing to overlap or be cut, and axe to find nothing wrong. */
+async function expectSound(app: App, where: string): Promise<void> {
+  await settle(app);
+  expect(await textFaults(app.page), where).toEqual([]);
+  expect(await layoutFaults(app.page), where).toEqual([]);
+  await expectNoAxeViolations(app.page);
+}
+
+/** How many lines `text`, written inside `element`, takes on screen (0 when it is not there). */
+function linesTaken(element: Locator, text: string): Promise<number> {
+  return element.evaluate((root, text) => {
+    const whole = root.textContent ?? "";
+    const start = whole.indexOf(text);
+    if (text === "" || start < 0) return 0;
+    // The text may run over several text nodes: the range starts and ends in the ones that hold its ends.
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    let offset = 0;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const length = node.textContent?.length ?? 0;
+      if (start >= offset && start < offset + length) range.setStart(node, start - offset);
+      if (start + text.length > offset && start + text.length <= offset + length)
+        range.setEnd(node, start + text.length - offset);
+      offset += length;
+    }
+    const tops = new Set(
+      [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+    );
+    return tops.size;
+  }, text);
 }
 
 /** The Answers card's answers on the results, in question order. */
@@ -198,7 +248,7 @@ test.describe("launch from a health record", () => {
       chosen.map((answer) => new RegExp(`^${literal(answer)}`)),
     );
     await expect(page.locator(".results-patient")).toHaveText(
-      `${launch.patient.name}, born ${launch.patient.birthDate}`,
+      `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
     );
   });
 
@@ -226,6 +276,68 @@ test.describe("launch from a health record", () => {
     });
   });
 
+  // A small phone, a common one at the largest text the app supports, and both at once.
+  const sizes = [
+    { width: 360, height: 640, fontPx: 16 },
+    { width: 390, height: 844, fontPx: 32 },
+    { width: 360, height: 640, fontPx: 32 },
+  ];
+  for (const { width, height, fontPx } of sizes) {
+    test(`at ${width}x${height} with ${fontPx} px text the offers, the patient and each step of the save fit, pass axe and are read`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height });
+      const app = new App(page);
+      await app.setBrowserFontSize(fontPx);
+      const launch = await newLaunch();
+      await openFromRecord(app, launch);
+      await app.start();
+      for (const [question, answer] of score13Answers.entries()) {
+        await expectSound(app, `question ${question + 1}`);
+        // The mark's values and date each stay on one line, however narrow the mark.
+        const mark = page.locator(".question-area .record-offer-found");
+        if ((await mark.count()) > 0) {
+          const found = (await mark.textContent()) ?? "";
+          const date = /\d{4}-\d{2}-\d{2}$/.exec(found)?.[0] ?? "";
+          const value = /\d+ (?:%|mm|mL\S*)/.exec(found)?.[0];
+          for (const kept of [date, ...(value === undefined ? [] : [value])])
+            expect(await linesTaken(mark, kept), `"${kept}" of question ${question + 1}`).toBe(1);
+        }
+        await app.answer(answer);
+      }
+      await expect(page.locator(".results-patient")).toBeInViewport({ ratio: 1 });
+      expect(await linesTaken(page.locator(".results-patient"), launch.patient.birthDate)).toBe(1);
+      await expectSound(app, "results");
+      // Each step of the save is said in the one status region, whatever has focus.
+      const save = page.getByRole("button", { name: "Save to record" });
+      let answerSave = () => {};
+      const answered = new Promise<void>((resolve) => {
+        answerSave = resolve;
+      });
+      const failOnce = async (route: Route) => {
+        if (route.request().method() !== "POST") return route.fallback();
+        await answered;
+        return route.abort("connectionfailed");
+      };
+      await page.route(`${launch.iss}/DocumentReference`, failOnce);
+      await app.pressSettled(save);
+      await expect(page.locator(".save-status[role='status']")).toHaveText("Saving to the record…");
+      await expectSound(app, "saving");
+      answerSave();
+      await expect(page.locator(".save-status[role='status']")).toHaveText(
+        "Not saved: the health record did not answer. Try again.",
+      );
+      await expectSound(app, "not saved");
+      await page.unroute(`${launch.iss}/DocumentReference`, failOnce);
+      await app.pressSettled(save);
+      await expect(page.locator(".save-status[role='status']")).toHaveText("Saved to the record");
+      await expect(save).toBeInViewport({ ratio: 1 });
+      await expect(page.locator(".save-status")).toBeInViewport({ ratio: 1 });
+      await expectSound(app, "saved");
+    });
+  }
+
   // The fixtures beside the first: dialysis answers the eGFR question whatever the filtration rate, and an
   // empty record offers nothing but still names the patient.
   const patients = [
@@ -246,7 +358,7 @@ test.describe("launch from a health record", () => {
         await app.answer(answer);
       }
       await expect(page.locator(".results-patient")).toHaveText(
-        `${launch.patient.name}, born ${launch.patient.birthDate}`,
+        `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
       );
     });
   }
@@ -271,7 +383,7 @@ test.describe("launch from a health record", () => {
     expect(pdf.subarray(0, 5).toString("latin1")).toBe("%PDF-");
     const { pages, text } = readPdf(attachment?.data ?? "");
     expect(pages).toBe(1);
-    expect(text).toContain(`${launch.patient.name}, born ${launch.patient.birthDate}`);
+    expect(text).toContain(`Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`);
     expect(text).toContain("The DORVA risk score is: 0");
   });
 
@@ -341,6 +453,10 @@ test.describe("launch from a health record", () => {
     await expect(page.locator(".record-notice")).toHaveText(
       "This app is not set up for the health record that opened it. Answer the questions by hand.",
     );
+    await expectNoticeRead(
+      page,
+      "This app is not set up for the health record that opened it. Answer the questions by hand.",
+    );
     await app.answerAll(zeroPointAnswers);
     await expect(page.locator(".score-line")).toBeVisible();
     await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
@@ -362,7 +478,10 @@ test.describe("launch from a health record", () => {
       fault: "no-patient",
       notice: "The health record did not say which patient this is. Answer the questions by hand.",
     },
-    { fault: "server-down", notice: "The health record did not answer. Answer the questions by hand." },
+    {
+      fault: "server-down",
+      notice: "The health record could not be reached. Answer the questions by hand.",
+    },
     {
       fault: "unauthorized",
       notice: "The health record no longer accepts the sign-in. Answer the questions by hand.",
@@ -383,6 +502,8 @@ test.describe("launch from a health record", () => {
       await expect(page.locator(".root-frame")).toHaveAttribute("data-record", "failed");
       await app.start();
       await expect(page.locator(".record-notice")).toHaveText(notice ?? "");
+      await expectNoticeRead(page, notice ?? "");
+      await expectNoAxeViolations(page);
       await expect(page.locator(".answer-button-offered")).toHaveCount(0);
       await app.answerAll(zeroPointAnswers);
       await expect(answersOnResults(page)).toHaveText(
@@ -415,7 +536,7 @@ test.describe("launch from a health record", () => {
         await app.answer(answer);
       }
       await expect(page.locator(".results-patient")).toHaveText(
-        `${launch.patient.name}, born ${launch.patient.birthDate}`,
+        `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
       );
     });
   }

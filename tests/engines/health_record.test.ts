@@ -111,7 +111,7 @@ describe("Firefox ESR launched from a health record", () => {
       "The DORVA risk score is: 0",
     );
     expect(await firefox.evaluate<string>(`document.querySelector(".results-patient").textContent`)).toBe(
-      `${launch.patient.name}, born ${launch.patient.birthDate}`,
+      `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
     );
   });
 });

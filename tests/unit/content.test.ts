@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { foundText, patientLine, unbrokenRuns } from "../../lib/content/health_record";
 import { paperUrl, trialRecordUrl } from "../../lib/content/links";
 import { sponsorSentence } from "../../lib/content/sponsor";
 import { startDescription } from "../../lib/content/start_screen";
@@ -43,5 +44,21 @@ describe("texts a clinician relies on", () => {
     ["the sponsor sentence", sponsorSentence, typed.sponsorSentence],
   ])("%s reads as written", (_name, shipped, written) => {
     expect(shipped).toBe(written);
+  });
+});
+
+describe("the record's lines", () => {
+  // What a narrow line must keep on one line: each number with its unit and the comma after it, and dates.
+  it.each([
+    { text: foundText("eGFR 25 mL/min/1.73 m²", "2026-12-20"), kept: ["25 mL/min/1.73 m²,", "2026-12-20"] },
+    { text: foundText("LVEF 30 %", "2026-12-13"), kept: ["30 %,", "2026-12-13"] },
+    { text: foundText("LVESD 52 mm", "2026-12-13"), kept: ["52 mm,", "2026-12-13"] },
+    { text: foundText("NYHA class III", "2026-12-27"), kept: ["2026-12-27"] },
+    { text: foundText("Chronic obstructive pulmonary disease (J44.9)", "2020-12-25"), kept: ["2020-12-25"] },
+    { text: patientLine("Greta Maria Lindqvist", "1947-03-18"), kept: ["1947-03-18"] },
+  ])("keeps the values of $text together, and loses no letter", ({ text, kept }) => {
+    const runs = unbrokenRuns(text);
+    expect(runs.filter((run) => run.whole).map((run) => run.text)).toEqual(kept);
+    expect(runs.map((run) => run.text).join("")).toBe(text);
   });
 });

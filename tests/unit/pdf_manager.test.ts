@@ -211,9 +211,9 @@ describe("PdfManagerService", () => {
   // The patient the health record named heads the report; a name may hold letters Helvetica lacks, and
   // one of them must not stop the report: a letter is set without its accent, anything else as "?".
   it.each([
-    { name: "Greta Maria Lindqvist", shown: "Greta Maria Lindqvist, born 1947-03-18" },
-    { name: "Zoë Brontë-Ångström", shown: "Zoë Brontë-Ångström, born 1947-03-18" },
-    { name: "Łucja Dąbrowska 王", shown: "?ucja Dabrowska ?, born 1947-03-18" },
+    { name: "Greta Maria Lindqvist", shown: "Patient: Greta Maria Lindqvist, born 1947-03-18" },
+    { name: "Zoë Brontë-Ångström", shown: "Patient: Zoë Brontë-Ångström, born 1947-03-18" },
+    { name: "Łucja Dąbrowska 王", shown: "Patient: ?ucja Dabrowska ?, born 1947-03-18" },
   ])(
     "heads the report with the record's patient, $name, centred above the score",
     async ({ name, shown }) => {
