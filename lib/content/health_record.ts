@@ -1,4 +1,5 @@
 import type { RecordFault } from "../platform/health_record";
+import { generatePdfLabel } from "./results_screen";
 
 /** The mark on an answer the health record gives: what was found and when follow it. */
 export const fromRecordText = "From the record";
@@ -47,6 +48,9 @@ export const saveToRecordLabel = "Save to record";
 /** After the report was written into the record. */
 export const savedToRecordText = "Saved to the record";
 
+/** A tap on "Save to record" when the record holds the report of these very answers. */
+export const alreadySavedText = "Already saved to the record";
+
 /** While the report is being written. */
 export const savingToRecordText = "Saving to the record…";
 
@@ -54,7 +58,7 @@ export const savingToRecordText = "Saving to the record…";
 export function notSavedText(fault: RecordFault | "report"): string {
   if (fault === "report") return "Not saved: the report could not be made. Try again.";
   if (fault === "unauthorized" || fault === "forbidden")
-    return "Not saved: the health record does not accept this app's sign-in any more.";
+    return `Not saved: the health record does not accept this app's sign-in any more. "${generatePdfLabel}" still makes the report.`;
   if (fault === "server-down") return "Not saved: the health record did not answer. Try again.";
   return "Not saved: the health record refused the report. Try again.";
 }

@@ -438,9 +438,15 @@ function readMeasure(kind: MeasureKind, observation: Record<string, unknown>): R
   );
   if (fits === undefined) return null;
   const shownComparator = typeof comparator === "string" ? comparator : "";
+  // A value in another unit than the options' is shown in theirs too, so it is compared at a glance.
+  const optionsUnit = kind.units[0];
+  const converted =
+    unit.factor === 1 || optionsUnit === undefined
+      ? ""
+      : ` (${shownComparator}${shownNumber(scaled)} ${optionsUnit.shown})`;
   return {
     answer: fits.answer,
-    found: `${kind.label} ${shownComparator}${shownNumber(value)} ${unit.shown}`,
+    found: `${kind.label} ${shownComparator}${shownNumber(value)} ${unit.shown}${converted}`,
   };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { appVersion } from "../content/app_version";
 import {
+  alreadySavedText,
   notSavedText,
   patientLine,
   savedToRecordText,
@@ -35,14 +36,24 @@ interface SaveToRecordProps {
   readonly textScale: number;
 }
 
-type SaveState = "idle" | "saving" | "saved" | RecordFault | "report";
+type SaveState = "idle" | "saving" | "saved" | "already" | RecordFault | "report";
 
 /**
  * "Save to record": makes the report as "Generate PDF" does and writes it into the patient's record, then
- * says whether it was saved. One save at a time; a failure keeps everything and can be tried again.
+ * says whether it was saved. One save at a time; a failure keeps everything and can be tried again. The
+ * record takes one report per set of answers: a second tap says it is there already rather than file a
+ * copy, and a changed answer makes the saved words go, since the record does not hold those answers.
  */
 export function SaveToRecord({ pdfManager, summaries, chart, record, textScale }: SaveToRecordProps) {
   const [state, setState] = useState<SaveState>("idle");
+  const answers = summaries.map((summary) => summary.user_answer).join("\n");
+  const savedAnswers = useRef<string | undefined>(undefined);
+  // The answers on screen now, for a save that ends after one of them changed.
+  const answersNow = useRef(answers);
+  answersNow.current = answers;
+  useEffect(() => {
+    if (savedAnswers.current !== answers) setState((now) => (now === "saving" ? now : "idle"));
+  }, [answers]);
   const alive = useRef(true);
   useEffect(
     () => () => {
@@ -53,11 +64,17 @@ export function SaveToRecord({ pdfManager, summaries, chart, record, textScale }
   const busy = useRef(false);
   const save = () => {
     if (busy.current) return;
+    if (savedAnswers.current === answers) {
+      setState("already");
+      return;
+    }
     busy.current = true;
     setState("saving");
+    const saving = answers;
     const done = (next: SaveState) => {
       busy.current = false;
-      if (alive.current) setState(next);
+      if (next === "saved") savedAnswers.current = saving;
+      if (alive.current) setState(next === "saved" && saving !== answersNow.current ? "idle" : next);
     };
     pdfManager.createResultsSummary(summaries, chart).then(
       (pdf) =>
@@ -75,7 +92,9 @@ export function SaveToRecord({ pdfManager, summaries, chart, record, textScale }
         ? savingToRecordText
         : state === "saved"
           ? savedToRecordText
-          : notSavedText(state);
+          : state === "already"
+            ? alreadySavedText
+            : notSavedText(state);
   const style = textCss(boldBlkNunitoSans, buttonLabelFontSize, textScale, navy);
   return (
     <div class="save-to-record">

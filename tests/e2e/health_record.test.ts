@@ -387,6 +387,34 @@ test.describe("launch from a health record", () => {
     expect(text).toContain("The DORVA risk score is: 0");
   });
 
+  test("the record takes one report per set of answers: a second tap files no copy, a changed answer is saved anew", async ({
+    page,
+  }) => {
+    const app = new App(page);
+    const launch = await newLaunch();
+    await openFromRecord(app, launch);
+    await app.start();
+    await app.answerAll(zeroPointAnswers);
+    const save = page.getByRole("button", { name: "Save to record" });
+    const status = page.locator(".save-status");
+    await app.pressSettled(save);
+    await expect(status).toHaveText("Saved to the record");
+    await app.pressSettled(save);
+    await expect(status).toHaveText("Already saved to the record");
+    await app.quiet();
+    expect((await launchLog(launch)).documentReferences).toHaveLength(1);
+    // The saved words go with the answers they were true of.
+    await app.changeAnswer(1, "Yes");
+    await expect(status).toHaveText("");
+    await app.pressSettled(save);
+    await expect(status).toHaveText("Saved to the record");
+    const saved = (await launchLog(launch)).documentReferences;
+    expect(saved).toHaveLength(2);
+    expect(readPdf(saved[1]?.content?.[0]?.attachment?.data ?? "").text).toContain(
+      "The DORVA risk score is: 1",
+    );
+  });
+
   test("a save the record does not take says so, keeps the results, and can be made again", async ({
     page,
   }) => {

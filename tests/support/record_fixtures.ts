@@ -198,7 +198,7 @@ export const fixtureFound = {
   nyha: "NYHA class III",
   egfr: "eGFR 25 mL/min/1.73 m²",
   lvef: "LVEF 30 %",
-  lvesd: "LVESD 52 mm",
+  lvesd: "LVESD 52 mm (5.2 cm)",
   dialysis: "Hemodialysis",
 } as const;
 

@@ -229,9 +229,9 @@ describe("recordOffers from measured values", () => {
     ["LVEF 35", lvef(35), 4, 1, "LVEF 35 %"],
     ["LVEF 36", lvef(36), 4, 2, "LVEF 36 %"],
     ["LVEF 50", lvef(50), 4, 2, "LVEF 50 %"],
-    ["LVESD 55 mm", lvesd(55), 5, 0, "LVESD 55 mm"],
+    ["LVESD 55 mm", lvesd(55), 5, 0, "LVESD 55 mm (5.5 cm)"],
     ["LVESD 5.5 cm", lvesd(5.5, "cm"), 5, 0, "LVESD 5.5 cm"],
-    ["LVESD 56 mm", lvesd(56), 5, 1, "LVESD 56 mm"],
+    ["LVESD 56 mm", lvesd(56), 5, 1, "LVESD 56 mm (5.6 cm)"],
     ["LVESD 7.0 cm", lvesd(7, "cm"), 5, 1, "LVESD 7 cm"],
     ["LVESD 4.1 cm by 2D", quantity("12027-9", 4.1, "cm"), 5, 0, "LVESD 4.1 cm"],
   ])("reads %s as its option", (_name, observation, question, index, shown) => {
