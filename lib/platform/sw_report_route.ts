@@ -2,14 +2,14 @@
 // only in the memory of the window that made it: its address names the report's token and that window,
 // and the worker asks the window, by message, for the report it holds under the token.
 
-import { securityHeaders } from "../../scripts/security_headers";
 import {
   notFoundPage,
   plainPagePolicy,
   reportGonePage,
   reportWaitingPage,
   reportWaitingRetryS,
-} from "../../scripts/static_pages";
+} from "../../scripts/build/static_pages";
+import { securityHeaders } from "../../scripts/security_headers";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
 
 /** A window the worker can send a message to. */

@@ -1,4 +1,4 @@
-import { compileAllHint } from "../../scripts/compile_hints";
+import { compileAllHint } from "../../scripts/build/compile_hints";
 import { App, maxPointAnswers } from "./support/app";
 import { generateReport } from "./support/report";
 import { expect, test } from "./support/test";
