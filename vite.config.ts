@@ -6,7 +6,6 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { reportFileName } from "./lib/platform/report_address.ts";
-import { compileHintBanner } from "./scripts/build/compile_hints.ts";
 import { nativeLicensesPlugin } from "./scripts/build/native_licenses.ts";
 import { privacyPagePlugin } from "./scripts/build/privacy_page.ts";
 import {
@@ -230,7 +229,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Every image stays a file of its own, so the bundle and the report load the same bytes.
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { postBanner: compileHintBanner } },
   },
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],
