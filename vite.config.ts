@@ -7,10 +7,21 @@ import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { reportFileName } from "./lib/platform/report_address.ts";
-import { compileHintBanner } from "./scripts/compile_hints.ts";
-import { healthRecordConfig } from "./scripts/health_record_config.ts";
-import { nativeLicensesPlugin } from "./scripts/native_licenses.ts";
-import { privacyPagePlugin } from "./scripts/privacy_page.ts";
+import { healthRecordConfig } from "./scripts/build/health_record_config.ts";
+import { nativeLicensesPlugin } from "./scripts/build/native_licenses.ts";
+import { privacyPagePlugin } from "./scripts/build/privacy_page.ts";
+import {
+  notFoundFile,
+  notFoundPage,
+  plainPagePolicy,
+  reportGoneFile,
+  reportGonePage,
+} from "./scripts/build/static_pages.ts";
+import { subsetFontsPlugin } from "./scripts/build/subset_fonts.ts";
+import { thirdPartyLicensesPlugin } from "./scripts/build/third_party_licenses.ts";
+import { manifestIcons } from "./scripts/build/web_icons.ts";
+import { webPrecache } from "./scripts/build/web_precache.ts";
+import { manifestScreenshots } from "./scripts/build/web_screenshots.ts";
 import {
   contentSecurityPolicy,
   developmentHeaders,
@@ -19,18 +30,6 @@ import {
   securityHeaders,
   staticHostHeaderFile,
 } from "./scripts/security_headers.ts";
-import {
-  notFoundFile,
-  notFoundPage,
-  plainPagePolicy,
-  reportGoneFile,
-  reportGonePage,
-} from "./scripts/static_pages.ts";
-import { subsetFontsPlugin } from "./scripts/subset_fonts.ts";
-import { thirdPartyLicensesPlugin } from "./scripts/third_party_licenses.ts";
-import { manifestIcons } from "./scripts/web_icons.ts";
-import { webPrecache } from "./scripts/web_precache.ts";
-import { manifestScreenshots } from "./scripts/web_screenshots.ts";
 
 // Separate output folders let several builds run side by side (tests, previews).
 const outDir = process.env.DIST_DIR ?? "dist";
@@ -268,7 +267,6 @@ export default defineConfig({
     emptyOutDir: true,
     // Every image stays a file of its own, so the bundle and the report load the same bytes.
     assetsInlineLimit: 0,
-    rolldownOptions: { output: { postBanner: compileHintBanner } },
   },
   test: {
     include: ["tests/unit/**/*.test.{ts,tsx}"],

@@ -11,7 +11,7 @@ import {
   policyDirectives,
   policyText,
 } from "../lib/platform/security_headers.ts";
-import { healthRecordConfig, healthRecordOrigins } from "./health_record_config.ts";
+import { healthRecordConfig, healthRecordOrigins } from "./build/health_record_config.ts";
 
 /**
  * Where the app's pages may connect, as `connect-src` lists it: the app itself, and the health records the

@@ -71,7 +71,7 @@ export const ownerSupplied = {
   sponsorLogo: standIn("The sponsor's logo", "lib/assets/images/sponsor-harwend.png"),
   appArtwork: standIn(
     "The app's logo and mark, from which the icons and splash screens are made",
-    "scripts/image_logo.ts",
+    "scripts/assets/image_logo.ts",
   ),
   reviewedTexts: standIn(
     "The owner's approval of the texts listed for review in docs/decisions/008-accessibility-and-texts.md",

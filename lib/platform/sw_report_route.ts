@@ -8,7 +8,7 @@ import {
   reportGonePage,
   reportWaitingPage,
   reportWaitingRetryS,
-} from "../../scripts/static_pages";
+} from "../../scripts/build/static_pages";
 import { reportInDev } from "./dev_report";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
 import { documentSecurityHeaders } from "./security_headers";

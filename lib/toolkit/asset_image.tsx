@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
+import { assetCopies, assetPixelSize } from "../models/asset_sizes";
 import { assetBundle } from "../platform/asset_bundle";
-import { assetCopies, assetPixelSize } from "../platform/asset_sizes";
 import { reportInDev } from "../platform/dev_report";
 
 /** Inputs of `AssetImage`: a bundled image's path and what the element needs besides its source. */

@@ -33,7 +33,7 @@ export async function buildBlankFloors(outDir: string): Promise<void> {
   await build({
     configFile: false,
     logLevel: "warn",
-    root: resolve("scripts/bench_blank"),
+    root: resolve("scripts/bench/blank"),
     base: "./",
     plugins: [preact()],
     build: { outDir, emptyOutDir: true },

@@ -47,6 +47,21 @@ export function pairedRatios<T>(
   return ratios;
 }
 
+/** The differences `over - under` of each round that kept all of `pages`, as `pairedRatios` pairs them. */
+export function pairedDifferences<T>(
+  rounds: readonly Round<T>[],
+  pages: readonly string[],
+  over: (round: Round<T>) => number | undefined,
+  under: (round: Round<T>) => number | undefined,
+): number[] {
+  const differences: number[] = [];
+  for (const round of whole(rounds, pages)) {
+    const difference = (over(round) ?? Number.NaN) - (under(round) ?? Number.NaN);
+    if (Number.isFinite(difference)) differences.push(difference);
+  }
+  return differences;
+}
+
 /** The rounds that kept a figure of every one of `pages`. */
 export const whole = <T>(rounds: readonly Round<T>[], pages: readonly string[]) =>
   rounds.filter((round) => pages.every((page) => round.has(page)));

@@ -101,7 +101,7 @@ export async function makeBuilds(): Promise<void> {
     cpSync(newer, into, { recursive: true });
     rmSync(join(into, "sw.js"));
   }
-  copyFileSync("scripts/retiring_sw.js", join(buildFolder("quick-retired"), "sw.js"));
+  copyFileSync("scripts/release/retiring_sw.js", join(buildFolder("quick-retired"), "sw.js"));
   sameFonts(Object.keys(buildSettings) as (keyof typeof buildSettings)[]);
 }
 

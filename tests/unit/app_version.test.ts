@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { appVersion } from "../../lib/content/app_version";
-import { versionCode } from "../../scripts/version_code";
+import { versionCode } from "../../scripts/build/version_code";
 
 const read = (path: string) => readFileSync(path, "utf8");
 const packageVersion = (JSON.parse(read("package.json")) as { version: string }).version;

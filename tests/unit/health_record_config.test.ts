@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { healthRecordConfig, healthRecordOrigins } from "../../scripts/health_record_config";
+import { healthRecordConfig, healthRecordOrigins } from "../../scripts/build/health_record_config";
 
 describe("healthRecordConfig", () => {
   it("is off, and adds no origin, when neither variable is set", () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
-import { webIcons } from "../../scripts/web_icons";
+import { webIcons } from "../../scripts/build/web_icons";
 
 function readIcon(file: string): PNG {
   return PNG.sync.read(readFileSync(`public/icons/${file}`));

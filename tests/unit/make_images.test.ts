@@ -19,7 +19,7 @@ import {
   chartWidthPx,
   plotLeftPx,
   plotWidthPx,
-} from "../../scripts/image_chart";
+} from "../../scripts/assets/image_chart";
 
 const root = join(import.meta.dirname, "../..");
 const imagesDir = join(root, "lib/assets/images");

@@ -84,3 +84,17 @@ describe("the app's modules", () => {
     expect(valueImports).toEqual([]);
   });
 });
+
+describe("the bench", () => {
+  it("imports nothing from the tests", () => {
+    const bench = sourceFiles(resolve("scripts/bench"));
+    const tests = `${resolve("tests")}/`;
+    const fromTests = bench.flatMap((file) =>
+      specifiers(file)
+        .filter((specifier) => resolveLocal(file, specifier)?.startsWith(tests) === true)
+        .map((specifier) => `${relative(resolve("."), file)} imports ${specifier}`),
+    );
+    expect(bench.length).toBeGreaterThan(0);
+    expect(fromTests).toEqual([]);
+  });
+});

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { loadNativeLicenses } from "../../lib/content/shipped_licenses";
-import { nativeLibraries } from "../../scripts/native_licenses";
+import { nativeLibraries } from "../../scripts/build/native_licenses";
 
 let roots: string[] = [];
 

@@ -3,8 +3,8 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { chartAssetPath } from "../../lib/models/risk_tables";
 import { readChartPng } from "../../lib/report/png_check";
-import { chartNumbers } from "../../scripts/image_chart";
-import { checkChartPngData } from "../../scripts/png_data_check";
+import { chartNumbers } from "../../scripts/assets/image_chart";
+import { checkChartPngData } from "../../scripts/assets/png_data_check";
 
 const fixture = (name: string) => readFileSync(`tests/fixtures/${name}`);
 

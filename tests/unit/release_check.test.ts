@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { ownerSupplied } from "../../lib/content/owner_supplied";
 
-const script = resolve("scripts/release_check.ts");
+const script = resolve("scripts/release/release_check.ts");
 const tsx = resolve("node_modules/.bin/tsx");
 const version = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 // What the check reads of a checkout.

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { storeScreenshotFiles, storeScreenshotSets } from "../../scripts/store_screenshots";
+import { storeScreenshotFiles, storeScreenshotSets } from "../../scripts/assets/store_screenshots";
 
 /** Width, height and colour type from a PNG's header. */
 function pngHeader(path: string): { width: number; height: number; colourType: number } {

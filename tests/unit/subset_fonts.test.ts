@@ -5,7 +5,7 @@ import { join } from "node:path";
 import fontverter from "fontverter";
 import { Face, Blob as FontBlob } from "harfbuzzjs";
 import { afterAll, describe, expect, it } from "vitest";
-import { type AppFontFace, appCharacters, cutFonts } from "../../scripts/subset_fonts";
+import { type AppFontFace, appCharacters, cutFonts } from "../../scripts/build/subset_fonts";
 
 const scratch = mkdtempSync(join(tmpdir(), "fonts-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));

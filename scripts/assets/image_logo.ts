@@ -1,5 +1,5 @@
-import { cssColor } from "../lib/models/text_styles";
-import { logoPixelSize, sponsorLogoPixelSize } from "../lib/platform/asset_sizes";
+import { logoPixelSize, sponsorLogoPixelSize } from "../../lib/models/asset_sizes";
+import { cssColor } from "../../lib/models/text_styles";
 import { navy } from "./image_chart";
 
 /** Pixel size of the square logo. */

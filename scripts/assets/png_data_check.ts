@@ -1,7 +1,7 @@
 // The whole check of a chart PNG, run when the charts are made and in the tests: the report itself
 // reads only the chunks and the header at run time.
 import { inflateSync } from "node:zlib";
-import { type ChartPng, readChartPng } from "../lib/report/png_check";
+import { type ChartPng, readChartPng } from "../../lib/report/png_check";
 
 const channelsByColourType: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1 };
 // None, Sub, Up, Average, Paeth.

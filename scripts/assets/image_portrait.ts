@@ -1,4 +1,4 @@
-import { portraitPixelSize } from "../lib/platform/asset_sizes";
+import { portraitPixelSize } from "../../lib/models/asset_sizes";
 
 /** Pixel size of the square team portraits. */
 export const portraitSizePx = portraitPixelSize.width;

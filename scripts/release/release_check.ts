@@ -6,7 +6,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { versionCode } from "./version_code.ts";
+import { versionCode } from "../build/version_code.ts";
 
 const ownerFile = "lib/content/owner_supplied.ts";
 const gradleFile = "android/app/build.gradle";

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { type NativeLibrary, nativeLicensesFile } from "../lib/content/shipped_licenses.ts";
+import { type NativeLibrary, nativeLicensesFile } from "../../lib/content/shipped_licenses.ts";
 
 // The libraries the phone shells link natively, read from the shells' own build files at build time, so a
 // plug-in that brings a new one shows up here or fails the build. Capacitor's own native runtime is listed with

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import license, { type Dependency } from "rollup-plugin-license";
 import type { Plugin } from "vite";
-import { licensesFile, type ShippedPackage } from "../lib/content/shipped_licenses.ts";
+import { licensesFile, type ShippedPackage } from "../../lib/content/shipped_licenses.ts";
 import { appFontFaces } from "./subset_fonts.ts";
 
 // Shipped without passing through the bundle: the fonts (cut at build time), the service worker's

@@ -1,3 +1,4 @@
+import { chartPixelSize } from "../../lib/models/asset_sizes";
 import {
   clampedScore,
   imageIndex,
@@ -7,7 +8,7 @@ import {
   rateFor,
   rateText,
   teerTables,
-} from "../lib/models/risk_tables";
+} from "../../lib/models/risk_tables";
 import {
   type Argb,
   cssColor,
@@ -17,8 +18,7 @@ import {
   red,
   redFromPercent,
   teal,
-} from "../lib/models/text_styles";
-import { chartPixelSize } from "../lib/platform/asset_sizes";
+} from "../../lib/models/text_styles";
 
 /** Pixel width of every chart image: a 350 CSS px card at device scale 3. */
 export const chartWidthPx = chartPixelSize.width;

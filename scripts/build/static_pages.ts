@@ -10,7 +10,7 @@ import {
   reportGoneFile,
   reportGoneText,
   reportWaitingText,
-} from "../lib/platform/report_address.ts";
+} from "../../lib/platform/report_address.ts";
 
 export { notFoundFile, reportGoneFile, reportGoneText };
 

@@ -5,9 +5,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
+import { darkBackground, iconBackground, webIcons } from "../build/web_icons";
 import { markSvg } from "./image_logo";
 import { palettePng, rasterise, writeImage } from "./image_raster";
-import { darkBackground, iconBackground, webIcons } from "./web_icons";
 
 const sourceIconPx = 1024;
 const sourceSplashPx = 2732;

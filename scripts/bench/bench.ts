@@ -18,22 +18,36 @@
 // the ratios whole, and the count is printed.
 //
 // BENCH_RUNS sets the number of interleaved start runs (default 11), BENCH_TAP_RUNS that of assessments (5). BENCH_BEFORE names git commits (comma
-// separated) whose builds run interleaved beside this one, labelled by the commit. BENCH_PARTS picks some of
+// separated) whose builds run interleaved beside this one, labelled by the commit. BENCH_WITHOUT names patch
+// files (comma separated, `patch -p1` from the checkout's root): each builds this checkout's sources with its
+// patch applied, labelled "without <file name>", and runs interleaved beside this one; an empty file builds the
+// sources unchanged, a control of the bench's own spread. Each such build gets its ratio to the app, paired by
+// round. It is how a mechanism is measured against the same build without it, with no switch in the shipped
+// code. BENCH_PARTS picks some of
 // "report", "start" and "taps" (default all). BENCH_WORKERS=allow lets the service worker install beside
 // the cold start, as on a real first visit (by default it is blocked, and the first load counts the page
 // alone). BENCH_PORT names the server's port (default: a free one).
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import type { AddressInfo } from "node:net";
 import { cpus } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { performance } from "node:perf_hooks";
 import { gzipSync } from "node:zlib";
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 import { build, createServer, type Plugin, type PreviewServer, preview } from "vite";
-import type * as RiskTablesModule from "../lib/models/risk_tables";
-import type * as PdfManagerModule from "../lib/report/pdf_manager";
-import { score13Answers } from "../tests/e2e/support/app";
+import type * as RiskTablesModule from "../../lib/models/risk_tables";
+import type * as PdfManagerModule from "../../lib/report/pdf_manager";
+import { benchAnswers } from "./assessment";
 import {
   buildBlankFloors,
   captureContentFloor,
@@ -43,21 +57,22 @@ import {
   floorIsEqual,
   floorPixelAllowance,
   plainFloorFile,
-} from "./bench/floors";
-import { type CanAct, type PageBench, pageProbe } from "./bench/page_probe";
-import { phoneContext, phoneViewport } from "./bench/phone";
+} from "./floors";
+import { type CanAct, type PageBench, pageProbe } from "./page_probe";
+import { phoneContext, phoneViewport } from "./phone";
 import {
   figuresOf,
   LoadSampler,
   median,
   ms,
+  pairedDifferences,
   pairedRatios,
   percentile,
   type Round,
   ratioSpread,
   spread,
   whole,
-} from "./bench/stats";
+} from "./stats";
 
 // Every build goes into a folder of this run's own, removed when the run ends: two benches in one checkout
 // never build into, serve from or delete each other's folders. The pages are served from one sub-folder,
@@ -116,6 +131,8 @@ interface PageSpec {
   readonly name: string;
   readonly path: string;
   readonly kind: "app" | "floor";
+  /** A build of this checkout with a patch applied, paired with the app round by round. */
+  readonly without?: boolean;
 }
 
 interface Target extends PageSpec {
@@ -142,7 +159,37 @@ function buildCommit(ref: string, outDir: string): void {
   });
 }
 
-async function buildAll(before: readonly string[]): Promise<PageSpec[]> {
+/**
+ * Builds this checkout's sources, as they stand (committed or not), with `patchFile` applied, into `outDir`;
+ * an empty patch leaves them unchanged. Returns the build's label.
+ */
+function buildPatched(patchFile: string, outDir: string): string {
+  const name = basename(patchFile).replace(/\.(patch|diff)$/, "");
+  const source = mkdtempSync(join(benchRoot, `without-${name}-`));
+  const files = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], {
+    encoding: "utf8",
+  })
+    .split("\0")
+    // A file deleted and not yet committed is still in the index.
+    .filter((file) => file !== "" && existsSync(file));
+  const list = join(source, ".files");
+  writeFileSync(list, files.join("\0"));
+  execFileSync("sh", ["-c", `tar --null -T "${list}" -cf - | tar -x -C "${source}"`]);
+  if (readFileSync(patchFile, "utf8").trim() !== "") {
+    execFileSync("patch", ["-p1", "--forward", "--batch", "-d", source, "-i", resolve(patchFile)], {
+      stdio: "inherit",
+    });
+  }
+  symlinkSync(resolve("node_modules"), join(source, "node_modules"));
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: source,
+    env: { ...process.env, DIST_DIR: outDir, APP_BUILD: `without-${name}` },
+    stdio: "inherit",
+  });
+  return `without ${name}`;
+}
+
+async function buildAll(before: readonly string[], without: readonly string[]): Promise<PageSpec[]> {
   process.env.DIST_DIR = join(pagesRoot, appDir);
   await build({ logLevel: "warn" });
   await buildBlankFloors(join(pagesRoot, floorsDir));
@@ -151,6 +198,11 @@ async function buildAll(before: readonly string[]): Promise<PageSpec[]> {
     const dir = `before-${index}`;
     buildCommit(ref, join(pagesRoot, dir));
     pages.push({ name: `app at ${ref}`, path: `/${dir}/`, kind: "app" });
+  }
+  for (const [index, patchFile] of without.entries()) {
+    const dir = `without-${index}`;
+    const name = buildPatched(patchFile, join(pagesRoot, dir));
+    pages.push({ name, path: `/${dir}/`, kind: "app", without: true });
   }
   pages.push(
     { name: contentFloorName, path: `/${appDir}/${contentFloorFile}`, kind: "floor" },
@@ -424,13 +476,13 @@ async function appTapRun(browser: Browser, target: Target, rate: number): Promis
     const started = await armTap(page, [".question-text"]);
     await page.getByRole("button", { name: "Start Assessment" }).tap();
     const [startMs = Number.NaN] = await started();
-    for (const answer of score13Answers.slice(0, -1)) {
+    for (const answer of benchAnswers.slice(0, -1)) {
       await page.waitForTimeout(answerPauseMs);
       await page.getByRole("button", { name: answer, exact: true }).tap();
     }
     await page.waitForTimeout(answerPauseMs);
     const results = await armTap(page, [".score-line", ".chart-image"]);
-    await page.getByRole("button", { name: score13Answers.at(-1) ?? "", exact: true }).tap();
+    await page.getByRole("button", { name: benchAnswers.at(-1) ?? "", exact: true }).tap();
     const [eighthScoreMs = Number.NaN, eighthChartMs = Number.NaN] = await results();
     await page.waitForTimeout(readingPauseMs);
     const firstReport = await reportTap(page);
@@ -575,6 +627,21 @@ async function startFigures(
       }
     }
   }
+  const app = targets[0] as Target;
+  for (const target of targets.filter((page) => page.without === true)) {
+    console.log(`  ${target.name} against the app, paired by round (its time over the app's)`);
+    for (const rate of cpuRates) {
+      for (const start of starts) {
+        const own = rounds.get(`${start}@${rate}`) ?? [];
+        const of = (name: string) => (round: Round<StartFigures>) => round.get(name)?.canActMs;
+        const ratios = pairedRatios(own, names, of(target.name), of(app.name));
+        const differences = pairedDifferences(own, names, of(target.name), of(app.name));
+        console.log(
+          `    ${column(`${rate}x CPU, ${start}`)} ${ratioSpread(ratios)}, ${spread(differences)} longer`,
+        );
+      }
+    }
+  }
   for (const start of starts) {
     console.log(`  Longest task before it can act, 4x CPU, ${start} (0: none over 50 ms)`);
     for (const target of targets) {
@@ -590,6 +657,12 @@ async function startFigures(
     }
   }
 }
+
+const tapPicks = [
+  ['"Start Assessment"', (tap: AppTaps) => tap.startMs],
+  ["eighth answer, the score line", (tap: AppTaps) => tap.eighthScoreMs],
+  ["eighth answer, the chart", (tap: AppTaps) => tap.eighthChartMs],
+] as const;
 
 /** An assessment's taps, or a floor's one tap in ms. */
 type TapFigures = AppTaps | number;
@@ -632,11 +705,7 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
     }
     for (const target of apps) {
       const taps = figuresOf(own, target.name).flatMap((figure) => appTapsOf(figure) ?? []);
-      for (const [label, pick] of [
-        ['"Start Assessment"', (tap: AppTaps) => tap.startMs],
-        ["eighth answer, the score line", (tap: AppTaps) => tap.eighthScoreMs],
-        ["eighth answer, the chart", (tap: AppTaps) => tap.eighthChartMs],
-      ] as const) {
+      for (const [label, pick] of tapPicks) {
         const ratios = pairedRatios(
           own,
           names,
@@ -653,6 +722,29 @@ async function tapFigures(browser: Browser, targets: readonly Target[]): Promise
         console.log(
           `    ${column(`${target.name}, ${label}`)} ${spread(taps.map(pick))}, to the blank page's tap ` +
             `${ratioSpread(ratios)}${budget}`,
+        );
+      }
+    }
+  }
+  const app = apps[0] as Target;
+  const patched = apps.filter((target) => target.without === true);
+  if (patched.length > 0) {
+    console.log(`\nTaps, each patched build against the app, paired by round (its time over the app's)`);
+  }
+  for (const rate of cpuRates) {
+    if (patched.length > 0) console.log(`  ${rate}x CPU`);
+    const own = rounds.get(rate) ?? [];
+    for (const target of patched) {
+      for (const [label, pick] of tapPicks) {
+        const of = (name: string) => (round: Round<TapFigures>) => {
+          const tap = appTapsOf(round.get(name));
+          return tap === undefined ? undefined : pick(tap);
+        };
+        const ratios = pairedRatios(own, names, of(target.name), of(app.name));
+        const differences = pairedDifferences(own, names, of(target.name), of(app.name));
+        console.log(
+          `    ${column(`${target.name}, ${label}`)} ${ratioSpread(ratios)}, ` +
+            `${spread(differences)} longer`,
         );
       }
     }
@@ -723,7 +815,7 @@ async function reportFigures(): Promise<void> {
     const chartNumber = 10;
     const chartPath = chartAssetPath(chartNumber);
     const service = new PdfManagerService({ loadAsset: async (path) => readFileSync(path) });
-    const summaries = answerSummaries(score13Answers);
+    const summaries = answerSummaries(benchAnswers);
     const load = new LoadSampler();
     load.sample();
 
@@ -755,6 +847,6 @@ async function reportFigures(): Promise<void> {
 
 const listed = (value: string | undefined) => (value ?? "").split(",").filter((item) => item.trim() !== "");
 const parts = new Set(listed(process.env.BENCH_PARTS ?? "report,start,taps"));
-const targets = await buildAll(listed(process.env.BENCH_BEFORE));
+const targets = await buildAll(listed(process.env.BENCH_BEFORE), listed(process.env.BENCH_WITHOUT));
 if (parts.has("report")) await reportFigures();
 await browserFigures(targets);

@@ -29,7 +29,7 @@ export async function palettePng(svg: string, colours: number, widthPx?: number)
     .toBuffer();
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 /** Writes an image under the repository's root and prints its size. */
 export function writeImage(relativePath: string, bytes: Buffer | string): void {

@@ -4,11 +4,11 @@ import { rmSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import sharp from "sharp";
 import { build, preview } from "vite";
-import { standardSettleMs } from "../lib/toolkit/settled_press";
-import { score13Answers } from "../tests/fixtures/answer_sets";
+import { standardSettleMs } from "../../lib/toolkit/settled_press";
+import { score13Answers } from "../../tests/fixtures/answer_sets";
+import { screenshotViewport, webScreenshots } from "../build/web_screenshots";
 import { writeImage } from "./image_raster";
 import { storeScreenshotFiles, storeScreenshotSets } from "./store_screenshots";
-import { screenshotViewport, webScreenshots } from "./web_screenshots";
 
 const outDir = "dist-screenshots";
 const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";

@@ -1,4 +1,4 @@
-import type { MarkImage } from "./image_logo";
+import type { MarkImage } from "../assets/image_logo";
 
 /** One icon of the web app, with the way its mark is drawn. */
 export interface WebIcon {

@@ -1,5 +1,5 @@
 import type { Plugin } from "vite";
-import { privacyFile, privacySections, privacyTitle } from "../lib/content/privacy.ts";
+import { privacyFile, privacySections, privacyTitle } from "../../lib/content/privacy.ts";
 
 // The privacy policy as a plain page beside the web build: the address both stores ask for. The same text as
 // the app's own page; no script, no style, so it reads the same in any browser and under any policy.

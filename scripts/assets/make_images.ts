@@ -1,7 +1,7 @@
 // Writes every generated image of the app: `npm run images`.
 import sharp from "sharp";
-import { chartAssetPath } from "../lib/models/risk_tables";
-import { logoCopyWidths } from "../lib/platform/asset_sizes";
+import { logoCopyWidths } from "../../lib/models/asset_sizes";
+import { chartAssetPath } from "../../lib/models/risk_tables";
 import { chartLayout, chartNumbers, chartSvg } from "./image_chart";
 import { logoSvg, sponsorSvg } from "./image_logo";
 import { portraitColors, portraitSvg } from "./image_portrait";
