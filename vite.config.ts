@@ -243,7 +243,7 @@ export default defineConfig({
       },
       injectManifest: {
         // The plug-in adds the web manifest itself.
-        globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,woff2}"],
+        globPatterns: ["**/*.{js,css,html,json,png,jpg,svg,ico,woff2}"],
         // The install dialog's pictures are fetched by the browser when it shows that dialog, never offline.
         globIgnores: ["screenshots/**"],
         // A classic script, which every engine runs as a worker.

@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import sharp from "sharp";
 import { darkBackground, iconBackground, webIcons } from "../build/web_icons";
+import { writeFaviconIco } from "./favicon_ico";
 import { markSvg } from "./image_logo";
 import { palettePng, rasterise, writeImage } from "./image_raster";
 
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
   for (const { file, image } of webIcons) {
     writeImage(`public/icons/${file}`, await palettePng(markSvg(image), paletteColours));
   }
+  await writeFaviconIco(paletteColours);
   writeImage(
     "public/favicon.svg",
     `${markSvg({ sizePx: 48, markWidth: 0.96, title: "DORVA Risk Score" })}\n`,

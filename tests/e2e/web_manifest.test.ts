@@ -1,4 +1,5 @@
 import sharp from "sharp";
+import { installServiceWorker, workerInControl } from "./support/report";
 import { expect, test } from "./support/test";
 
 interface ManifestImage {
@@ -77,5 +78,20 @@ test.describe("web app manifest", () => {
     for (const icon of [...page.matchAll(/<link rel="icon"[^>]*href="([^"]+)"/g)]) {
       expect((await request.get(icon[1] ?? "")).status()).toBe(200);
     }
+  });
+
+  // A page that names no icon, such as a report shown in a tab of its own, has the browser ask for this one.
+  test("serves /favicon.ico, offline too, as an icon file of the app's mark", async ({ page, context }) => {
+    await installServiceWorker(page);
+    await workerInControl(page);
+    await context.setOffline(true);
+    const icon = await page.evaluate(async () => {
+      const response = await fetch("/favicon.ico");
+      return { status: response.status, bytes: [...new Uint8Array(await response.arrayBuffer())] };
+    });
+    expect(icon.status).toBe(200);
+    // An icon file's header: reserved 0, type 1 (icon), then at least one image.
+    expect(icon.bytes.slice(0, 4)).toEqual([0, 0, 1, 0]);
+    expect(icon.bytes[4]).toBeGreaterThan(0);
   });
 });
