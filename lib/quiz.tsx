@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { questionCount } from "./models/quiz_question";
 import { type Argb, cssColor } from "./models/text_styles";
+import { reportInDev } from "./platform/dev_report";
 import type { LaunchAddress, RecordSessionView } from "./platform/health_record";
 import { holdAssessment } from "./platform/offline";
 import type * as ReportSessionModule from "./report/report_session";
@@ -108,7 +109,8 @@ export class _QuizState {
         this.record = session;
         void session.start(config, address);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
+        if (import.meta.env.DEV) reportInDev("health record: loading its code", error);
         if (this.record !== loading) return;
         // Offline before the worker cached the chunk: nothing is offered.
         this.record = { ...loading, status: "failed", fault: "server-down" };
@@ -134,8 +136,9 @@ export class _QuizState {
         this.startReports(screens);
         then(screens);
       })
-      .catch(() => {
+      .catch((error: unknown) => {
         // Offline before the worker cached the chunk: the start screen stays, and a later tap tries again.
+        if (import.meta.env.DEV) reportInDev("assessment: loading its screens", error);
         failed();
       });
   }
@@ -182,7 +185,9 @@ export class _QuizState {
         // At the first idle moment: the first question is drawn before the writer's code is parsed.
         whenIdle(() => {
           // A failure is met again when the report is asked for.
-          this.report?.preload().catch(() => {});
+          this.report?.preload().catch((error: unknown) => {
+            if (import.meta.env.DEV) reportInDev("report: loading its code and charts", error);
+          });
         });
         this.setState(() => {
           this.starting = false;
