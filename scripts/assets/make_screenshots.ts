@@ -24,10 +24,15 @@ async function press(page: Page, name: string): Promise<void> {
 
 type Viewport = { readonly width: number; readonly height: number; readonly deviceScaleFactor: number };
 
-// Let the last tap's transition and the fonts settle.
+// Once the fonts have come and the last tap's slide or fade has ended, with a frame painted after it.
 async function settled(page: Page): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(800);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.evaluate(
+    () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+  );
   return page.screenshot();
 }
 

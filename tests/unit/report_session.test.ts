@@ -3,6 +3,7 @@ import { answerSummaries } from "../../lib/models/risk_tables";
 import type { DocumentOpener, OpenableDocument } from "../../lib/platform/document_opener";
 import { type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
+import { MemoryFolder, readWebFile, webTemporaryDirectory } from "../../lib/platform/temporary_directory_web";
 import { type ReportMaker, ReportSession, reportBurstMs } from "../../lib/report/report_session";
 import { score13Answers } from "../fixtures/answer_sets";
 
@@ -396,19 +397,10 @@ describe("ReportSession with the web adapter", () => {
     const calls: string[] = [];
     let urls = 0;
     let tabs = 0;
-    const folder = new Map<string, Uint8Array>();
-    const directory: TemporaryDirectory = {
-      path: async () => "memory:",
-      writeFile: async (path, bytes) => void folder.set(path, bytes),
-      removeFile: async (path) => void folder.delete(path),
-      removeLeftovers: async () => {},
-    };
+    const folder = new MemoryFolder();
+    const directory = webTemporaryDirectory(folder, { removeLeftovers: async () => {} });
     const host: WebDocumentHost = {
-      readFile(path) {
-        const bytes = folder.get(path);
-        if (bytes === undefined) throw new Error("no such file");
-        return new File([bytes as Uint8Array<ArrayBuffer>], "Screening Results.pdf");
-      },
+      readFile: (path) => readWebFile(path, folder),
       whenFileEnds: () => () => {},
       openTab() {
         tabs += 1;
