@@ -3,7 +3,8 @@ import { answerSummaries } from "../../lib/models/risk_tables";
 import type { DocumentOpener, OpenableDocument } from "../../lib/platform/document_opener";
 import { type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
-import { type ReportMaker, ReportSession, reportBurstMs } from "../../lib/report/report_session";
+import { reportBurstMs } from "../../lib/report/report_burst";
+import { type ReportMaker, ReportSession } from "../../lib/report/report_session";
 import { score13Answers } from "../fixtures/answer_sets";
 
 const reportPath = "tmp/Screening Results.pdf";
