@@ -17,17 +17,29 @@ function isShippedPackage(value: unknown): value is ShippedPackage {
   return fields.every((field) => typeof entry[field] === "string");
 }
 
-/** Reads the list the build wrote; rejects when it is missing or not a list of packages. */
-export async function loadShippedLicenses(
-  fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
-): Promise<readonly ShippedPackage[]> {
-  const response = await fetchFile(`./${licensesFile}`);
-  if (!response.ok) throw new Error(`${licensesFile}: HTTP ${response.status}`);
+type FetchFile = (url: string) => Promise<Response>;
+
+/** Reads the list the build wrote as `file`; rejects when it is missing, empty or holds anything but `kind`. */
+async function loadBuiltList<T>(
+  file: string,
+  isEntry: (value: unknown) => value is T,
+  kind: string,
+  fetchFile: FetchFile,
+): Promise<readonly T[]> {
+  const response = await fetchFile(`./${file}`);
+  if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
   const list: unknown = await response.json();
-  if (!Array.isArray(list) || list.length === 0 || !list.every(isShippedPackage)) {
-    throw new Error(`${licensesFile} is not a list of packages`);
+  if (!Array.isArray(list) || list.length === 0 || !list.every(isEntry)) {
+    throw new Error(`${file} is not a list of ${kind}`);
   }
   return list;
+}
+
+/** Reads the list the build wrote; rejects when it is missing or not a list of packages. */
+export function loadShippedLicenses(
+  fetchFile: FetchFile = (url) => fetch(url),
+): Promise<readonly ShippedPackage[]> {
+  return loadBuiltList(licensesFile, isShippedPackage, "packages", fetchFile);
 }
 
 /** The file the build writes beside index.html, naming the libraries the phone shells link natively. */
@@ -45,14 +57,8 @@ function isNativeLibrary(value: unknown): value is NativeLibrary {
 }
 
 /** Reads the native libraries' list the build wrote; rejects when it is missing or not such a list. */
-export async function loadNativeLicenses(
-  fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
+export function loadNativeLicenses(
+  fetchFile: FetchFile = (url) => fetch(url),
 ): Promise<readonly NativeLibrary[]> {
-  const response = await fetchFile(`./${nativeLicensesFile}`);
-  if (!response.ok) throw new Error(`${nativeLicensesFile}: HTTP ${response.status}`);
-  const list: unknown = await response.json();
-  if (!Array.isArray(list) || list.length === 0 || !list.every(isNativeLibrary)) {
-    throw new Error(`${nativeLicensesFile} is not a list of libraries`);
-  }
-  return list;
+  return loadBuiltList(nativeLicensesFile, isNativeLibrary, "libraries", fetchFile);
 }

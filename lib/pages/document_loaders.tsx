@@ -5,11 +5,11 @@ import { reportInDev } from "../platform/dev_report";
 import { PageFrame } from "../widgets/page_frame";
 
 /**
- * A document page as the menu and the about page open it: its frame at once, its text loaded on first use, so
- * the first screen loads without it. A load that fails (offline before the worker cached it) leaves the empty
+ * A page as the menu and the about page open it: its frame at once, its content loaded on first use, so the
+ * first screen loads without it. A load that fails (offline before the worker cached it) leaves the empty
  * frame, which its back arrow closes.
  */
-function DocumentLoader({ title, load }: { title: string; load: () => Promise<ComponentType> }) {
+export function DocumentLoader({ title, load }: { title: string; load: () => Promise<ComponentType> }) {
   const [Page, setPage] = useState<ComponentType | undefined>(undefined);
   useEffect(() => {
     let shown = true;

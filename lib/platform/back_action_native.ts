@@ -5,7 +5,7 @@ import { requireNativePlugin } from "./native_plugin";
 export interface BackLayerWatch {
   /** Whether a back press now belongs to the app: a layer is open, or history still holds one of its entries. */
   readonly holdsBack: () => boolean;
-  /** Calls `listener` whenever `holdsBack` may have changed; returns the way to stop. */
+  /** Calls `listener` whenever `holdsBack` may have changed, for as long as the app runs. */
   readonly onChange: (listener: () => void) => void;
 }
 

@@ -4,8 +4,6 @@ import { reportAddress, reportFileName, reportGoneFile } from "./report_address"
 import { browserReportRoute, type ReportRoute } from "./report_route";
 import { readWebFile, whenWebFileEnds } from "./temporary_directory_web";
 
-export { reportAddress };
-
 const pdfType = "application/pdf";
 
 /** A viewer tab the app opened; the app can point it at an address or close it. */

@@ -25,8 +25,6 @@ export type ReportState = "none" | "preparing" | "made" | "shown" | "ended";
 /** Why a report ends. Every moment but the page's own end also closes the viewer tab the report opened. */
 export type ReportEnd = "restart" | "changed answer" | "newer report" | "page hidden";
 
-export { reportBurstMs } from "./report_burst";
-
 /** What makes a report's bytes: the results screen's `PdfManagerService`. */
 export interface ReportMaker {
   createResultsSummary(summaries: readonly AnswerSummary[], chartNumber: number): Promise<Uint8Array>;

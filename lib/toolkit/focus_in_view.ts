@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { watchContentSizes } from "./content_sizes";
 
 function paddingPx(value: string): number {
   const px = Number.parseFloat(value);
@@ -32,21 +33,12 @@ export function useFocusInView(box: RefObject<HTMLElement>): void {
       focused.scrollIntoView({ block: "nearest" });
     };
     // The box, and each part of its content as it comes: a size that changes moves what lies below it.
-    const sizes = new ResizeObserver(keepInView);
-    const observeContent = () => {
-      sizes.disconnect();
-      sizes.observe(element);
-      for (const child of element.children) sizes.observe(child);
-    };
-    const content = new MutationObserver(observeContent);
-    observeContent();
-    content.observe(element, { childList: true });
+    const stopSizes = watchContentSizes(element, keepInView);
     // A bar's room is a custom property on the box's parent (see `useHeightVariable`), set in its style.
     const room = new MutationObserver(keepInView);
     if (element.parentElement !== null) room.observe(element.parentElement, { attributeFilter: ["style"] });
     return () => {
-      sizes.disconnect();
-      content.disconnect();
+      stopSizes();
       room.disconnect();
     };
   }, []);

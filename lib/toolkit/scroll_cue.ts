@@ -1,5 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
+import { watchContentSizes } from "./content_sizes";
 
 /** The attribute a scroll box carries while more of its content lies below what it shows; styled in app.css. */
 export const scrollCueAttribute = "data-more-below";
@@ -17,20 +18,10 @@ export function watchScrollCue(element: HTMLElement): () => void {
     if (more) element.setAttribute(scrollCueAttribute, "");
     else element.removeAttribute(scrollCueAttribute);
   };
-  // The box and each child: content that grows or shrinks inside a box of fixed height changes only them.
-  const sizes = new ResizeObserver(update);
-  const observeChildren = () => {
-    sizes.disconnect();
-    sizes.observe(element);
-    for (const child of element.children) sizes.observe(child);
-  };
-  const children = new MutationObserver(observeChildren);
-  observeChildren();
-  children.observe(element, { childList: true });
+  const stopSizes = watchContentSizes(element, update);
   element.addEventListener("scroll", update, { passive: true });
   return () => {
-    sizes.disconnect();
-    children.disconnect();
+    stopSizes();
     element.removeEventListener("scroll", update);
     element.removeAttribute(scrollCueAttribute);
   };

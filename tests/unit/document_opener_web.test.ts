@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocumentOpening, OpenableDocument } from "../../lib/platform/document_opener";
-import {
-  browserTab,
-  reportAddress,
-  type WebDocumentHost,
-  webDocumentOpener,
-} from "../../lib/platform/document_opener_web";
+import { browserTab, type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
+import { reportAddress } from "../../lib/platform/report_address";
 import { MemoryFolder, readWebFile, whenWebFileEnds } from "../../lib/platform/temporary_directory_web";
 
 const pdfBytes = new Uint8Array([37, 80, 68, 70]);

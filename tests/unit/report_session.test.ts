@@ -4,7 +4,8 @@ import type { DocumentOpener, OpenableDocument } from "../../lib/platform/docume
 import { type WebDocumentHost, webDocumentOpener } from "../../lib/platform/document_opener_web";
 import type { TemporaryDirectory } from "../../lib/platform/temporary_directory";
 import { MemoryFolder, readWebFile, webTemporaryDirectory } from "../../lib/platform/temporary_directory_web";
-import { type ReportMaker, ReportSession, reportBurstMs } from "../../lib/report/report_session";
+import { reportBurstMs } from "../../lib/report/report_burst";
+import { type ReportMaker, ReportSession } from "../../lib/report/report_session";
 import { score13Answers } from "../fixtures/answer_sets";
 
 const reportPath = "tmp/Screening Results.pdf";
