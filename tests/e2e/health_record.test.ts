@@ -453,6 +453,19 @@ test.describe("launch from a health record", () => {
     await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
   });
 
+  test("a page hidden with a question on screen comes back without the record's marks", async ({ page }) => {
+    const app = new App(page);
+    await openFromRecord(app, await newLaunch());
+    await app.start();
+    const marked = page.locator(".question-area .answer-button-offered");
+    await expect(marked).toHaveCount(1);
+    // As the browser does when it keeps the page for the back button.
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true })));
+    await expect(page.locator(".root-frame")).not.toHaveAttribute("data-record");
+    await expect(marked).toHaveCount(0);
+    await expect(page.locator(".record-offer-mark")).toHaveCount(0);
+  });
+
   test("an iss the app was not built for is refused with a plain message, and nothing is asked of it", async ({
     page,
   }) => {
