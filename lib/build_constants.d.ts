@@ -8,4 +8,4 @@ declare const __TEST_SETTLE_MS__: number | undefined;
  * The launch from a health record, as the hospital configured it at build time (client id, accepted FHIR
  * bases); null when it is off.
  */
-declare const __HEALTH_RECORD__: { readonly clientId: string; readonly servers: readonly string[] } | null;
+declare const __HEALTH_RECORD__: import("./platform/health_record").HealthRecordConfig | null;

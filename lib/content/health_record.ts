@@ -68,5 +68,5 @@ export function notSavedText(fault: RecordFault | "report"): string {
  * reads as whom the assessment is for, not as a caption.
  */
 export function patientLine(name: string, birthDate: string): string {
-  return `Patient: ${birthDate === "" ? name : `${name}, born ${birthDate}`}`;
+  return `Patient: ${name}, born ${birthDate}`;
 }

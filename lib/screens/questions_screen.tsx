@@ -191,13 +191,18 @@ export class _QuestionsScreenState {
 
   /** The record's offer and notice for the question at `index`, fixed while it stays shown. */
   private recordFor(index: number): { offer: RecordOffer | null; notice: string | undefined } {
+    const record = this.widget.record;
+    // A session that ended (the page hidden) takes its marks off at once: they were that patient's.
+    if (record === undefined) {
+      this.shownRecord = undefined;
+      return { offer: null, notice: undefined };
+    }
     if (this.shownRecord?.index !== index) {
-      const record = this.widget.record;
-      const offer = record?.offers.find((candidate) => candidate.question === index) ?? null;
+      const offer = record.offers.find((candidate) => candidate.question === index) ?? null;
       const notice =
-        record?.status === "reading"
+        record.status === "reading"
           ? readingRecordText
-          : record?.status === "failed" && record.fault !== undefined
+          : record.status === "failed" && record.fault !== undefined
             ? recordFaultText[record.fault]
             : undefined;
       this.shownRecord = { index, offer, notice };

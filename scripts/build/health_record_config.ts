@@ -1,15 +1,11 @@
+import type { HealthRecordConfig } from "../../lib/platform/health_record";
+
 /**
  * The health-record launch a hospital switches on when it builds the app: DORVA_SMART_CLIENT_ID (the app's
  * client id at the hospital's authorization server) and DORVA_SMART_SERVERS (the FHIR base addresses the app
  * may be launched from, comma-separated, with any further origin the app must reach, such as a token
  * endpoint's). Unset, the feature is off and the build is the app as it always was.
  */
-
-/** What the app is built with: the client id and every FHIR base it accepts as a launch's `iss`. */
-export interface HealthRecordConfig {
-  readonly clientId: string;
-  readonly servers: readonly string[];
-}
 
 // Plain HTTP only on the machine itself, where the tests' record server runs.
 const loopbackHosts = new Set(["127.0.0.1", "localhost", "[::1]"]);

@@ -1,6 +1,6 @@
-import type { DocumentReference } from "@medplum/fhirtypes";
 import type { Route } from "@playwright/test";
 import { recordScopes } from "../../lib/models/record_offers";
+import type { Launch, LaunchLog, LaunchOptions, RecordFault } from "../support/record_server";
 import { freePort } from "../support/run";
 import { App, score13Answers, zeroPointAnswers } from "./support/app";
 import { expectNoAxeViolations } from "./support/axe";
@@ -15,33 +15,8 @@ function recordServer(): string {
   return (test.info().project.metadata as { recordServer: string }).recordServer;
 }
 
-type Fault =
-  | "state-mismatch"
-  | "authorization-error"
-  | "no-patient"
-  | "server-down"
-  | "unauthorized"
-  | "forbidden"
-  | "malformed"
-  | "other-units"
-  | "old-values";
-
-interface Launch {
-  readonly launch: string;
-  readonly iss: string;
-  readonly patient: { readonly id: string; readonly name: string; readonly birthDate: string };
-}
-
-interface LaunchLog {
-  readonly authorize: Record<string, string>[];
-  readonly token: Record<string, string>[];
-  readonly fhir: { method: string; path: string; query: string; bearer: boolean }[];
-  readonly documentReferences: DocumentReference[];
-  readonly accessToken?: string;
-}
-
 /** A new launch at the record server, with its patient and fault. */
-async function newLaunch(options: { fault?: Fault; patient?: "fixture" | "dialysis" | "empty" } = {}) {
+async function newLaunch(options: LaunchOptions = {}) {
   const response = await fetch(`${recordServer()}/_test/launches`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -122,6 +97,24 @@ function linesTaken(element: Locator, text: string): Promise<number> {
 /** The Answers card's answers on the results, in question order. */
 function answersOnResults(page: Page) {
   return page.locator(".answers-card .answer-row-answer");
+}
+
+/**
+ * Answers `answers` question by question, expecting each question to mark the answer `offered` gives it
+ * from the record, and nothing where `offered` has none.
+ */
+async function answerExpectingOffers(
+  app: App,
+  answers: readonly string[],
+  offered: readonly { readonly question: number; readonly answer: string }[],
+): Promise<void> {
+  const marked = app.page.locator(".question-area .answer-button-offered");
+  for (const [question, answer] of answers.entries()) {
+    const offer = offered.find((candidate) => candidate.question === question);
+    if (offer === undefined) await expect(marked).toHaveCount(0);
+    else await expect(marked).toHaveAccessibleName(offer.answer);
+    await app.answer(answer);
+  }
 }
 
 /** Every place of the browser's storage for this origin where `secret` appears, with the cookies. */
@@ -350,13 +343,7 @@ test.describe("launch from a health record", () => {
       const launch = await newLaunch({ patient });
       await openFromRecord(app, launch);
       await app.start();
-      for (const [question, answer] of zeroPointAnswers.entries()) {
-        const offer = offered.find((candidate) => candidate.question === question);
-        const marked = page.locator(".question-area .answer-button-offered");
-        if (offer === undefined) await expect(marked).toHaveCount(0);
-        else await expect(marked).toHaveAccessibleName(offer.answer);
-        await app.answer(answer);
-      }
+      await answerExpectingOffers(app, zeroPointAnswers, offered);
       await expect(page.locator(".results-patient")).toHaveText(
         `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
       );
@@ -466,6 +453,19 @@ test.describe("launch from a health record", () => {
     await expect(page.getByRole("button", { name: "Save to record" })).toHaveCount(0);
   });
 
+  test("a page hidden with a question on screen comes back without the record's marks", async ({ page }) => {
+    const app = new App(page);
+    await openFromRecord(app, await newLaunch());
+    await app.start();
+    const marked = page.locator(".question-area .answer-button-offered");
+    await expect(marked).toHaveCount(1);
+    // As the browser does when it keeps the page for the back button.
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: true })));
+    await expect(page.locator(".root-frame")).not.toHaveAttribute("data-record");
+    await expect(marked).toHaveCount(0);
+    await expect(page.locator(".record-offer-mark")).toHaveCount(0);
+  });
+
   test("an iss the app was not built for is refused with a plain message, and nothing is asked of it", async ({
     page,
   }) => {
@@ -492,7 +492,7 @@ test.describe("launch from a health record", () => {
   });
 
   // Each fault of the record with what the clinician reads; the assessment goes on by hand each time.
-  const faults: { fault: Fault; notice: string | undefined }[] = [
+  const faults: { fault: RecordFault; notice: string | undefined }[] = [
     {
       fault: "state-mismatch",
       notice:
@@ -555,14 +555,11 @@ test.describe("launch from a health record", () => {
       const launch = await newLaunch({ fault });
       await openFromRecord(app, launch);
       await app.start();
-      for (const [question, answer] of zeroPointAnswers.entries()) {
-        const offer = fixtureOffers.find((candidate) => candidate.question === question);
-        const marked = page.locator(".question-area .answer-button-offered");
-        if (offer === undefined || (silent as readonly number[]).includes(question))
-          await expect(marked).toHaveCount(0);
-        else await expect(marked).toHaveAccessibleName(offer.answer);
-        await app.answer(answer);
-      }
+      await answerExpectingOffers(
+        app,
+        zeroPointAnswers,
+        fixtureOffers.filter((offer) => !(silent as readonly number[]).includes(offer.question)),
+      );
       await expect(page.locator(".results-patient")).toHaveText(
         `Patient: ${launch.patient.name}, born ${launch.patient.birthDate}`,
       );

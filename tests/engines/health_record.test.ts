@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { zeroPointAnswers } from "../fixtures/answer_sets";
 import { type RecordServer, startRecordServer } from "../support/record_server";
 import { buildFolder, freePort, recordClientId, recordServerPort, recordSettings } from "../support/run";
 import { button, type Engine, until } from "./support/engine";
 import { launchFirefox } from "./support/firefox";
+import { previewBuild } from "./support/serve_app";
 
 // The questions the fixture's record answers (from 0) and the answer it offers; the rest offer nothing.
 const offered = new Map<number, string>([
@@ -28,37 +28,24 @@ const offer = (engine: Engine) =>
 describe("Firefox ESR launched from a health record", () => {
   let firefox: Engine;
   let record: RecordServer;
-  let app: ChildProcess;
+  let stopApp = () => {};
   let appUrl: string;
   beforeAll(async () => {
     // The record build, served with the settings its headers are made from, beside the walks' own server.
-    const port = await freePort();
-    appUrl = `http://127.0.0.1:${port}/`;
-    app = spawn(
-      "npx",
-      ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
-      {
-        env: { ...process.env, ...recordSettings(), DIST_DIR: buildFolder("record") },
-        stdio: "ignore",
-        detached: true,
-      },
-    );
+    const app = await previewBuild(buildFolder("record"), await freePort(), recordSettings());
+    stopApp = app.stop;
+    appUrl = app.url;
     record = await startRecordServer({
       port: recordServerPort("engines"),
       clientId: recordClientId,
       redirectUris: [appUrl],
     });
-    await until("the record build's server", () => fetch(appUrl).then((response) => response.ok), 30_000);
     firefox = await launchFirefox();
   });
   afterAll(async () => {
     await firefox?.close();
     await record?.close();
-    try {
-      if (app?.pid !== undefined) process.kill(-app.pid);
-    } catch {
-      // Already gone.
-    }
+    stopApp();
   });
 
   it("signs in, offers the record's answers only as marks, and names the patient on the results", async () => {

@@ -5,20 +5,27 @@ import type { Condition, Observation, Patient, Procedure, Resource } from "@medp
  * patient, so the values are as old on any day the suite runs.
  */
 
-/** Which patient a launch opens. */
-export type FixturePatient = "fixture" | "dialysis" | "empty";
+/** The patients a launch can open. */
+export const fixturePatients = ["fixture", "dialysis", "empty"] as const;
 
-/** A fault a launch plays; the data faults change what the fixture holds or how it is sent. */
-export type RecordFault =
-  | "state-mismatch"
-  | "authorization-error"
-  | "no-patient"
-  | "server-down"
-  | "unauthorized"
-  | "forbidden"
-  | "malformed"
-  | "other-units"
-  | "old-values";
+/** Which patient a launch opens. */
+export type FixturePatient = (typeof fixturePatients)[number];
+
+/** The faults a launch can play; the data faults change what the fixture holds or how it is sent. */
+export const recordFaults = [
+  "state-mismatch",
+  "authorization-error",
+  "no-patient",
+  "server-down",
+  "unauthorized",
+  "forbidden",
+  "malformed",
+  "other-units",
+  "old-values",
+] as const;
+
+/** A fault a launch plays. */
+export type RecordFault = (typeof recordFaults)[number];
 
 /** The name and birth date each patient carries, as the app shows them. */
 export const fixturePeople: Record<

@@ -6,10 +6,12 @@ import { type RecordPatient, recordScopes } from "../../lib/models/record_offers
 import {
   type FixturePatient,
   fixturePatientResource,
+  fixturePatients,
   fixturePeople,
   fixtureRecord,
   malformedForTheWire,
   type RecordFault,
+  recordFaults,
 } from "./record_fixtures";
 
 /**
@@ -56,19 +58,6 @@ export interface RecordServer {
   launchLog(launch: string): LaunchLog;
   close(): Promise<void>;
 }
-
-const launchFaults: readonly RecordFault[] = [
-  "state-mismatch",
-  "authorization-error",
-  "no-patient",
-  "server-down",
-  "unauthorized",
-  "forbidden",
-  "malformed",
-  "other-units",
-  "old-values",
-];
-const fixturePatients: readonly FixturePatient[] = ["fixture", "dialysis", "empty"];
 
 interface LaunchState {
   readonly id: string;
@@ -178,7 +167,7 @@ export async function startRecordServer(options: {
   async function newLaunch(launchOptions: LaunchOptions = {}): Promise<Launch> {
     const kind = launchOptions.patient ?? "fixture";
     if (!fixturePatients.includes(kind)) throw new Error(`no patient "${kind}"`);
-    if (launchOptions.fault !== undefined && !launchFaults.includes(launchOptions.fault)) {
+    if (launchOptions.fault !== undefined && !recordFaults.includes(launchOptions.fault)) {
       throw new Error(`no fault "${launchOptions.fault}"`);
     }
     const today = new Date();

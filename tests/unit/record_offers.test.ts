@@ -10,9 +10,10 @@ import {
   recordScopes,
   reportDocument,
 } from "../../lib/models/record_offers";
+import { daysBefore } from "../support/record_fixtures";
 
 const today = new Date("2027-01-03T12:00:00Z");
-const daysAgo = (days: number) => new Date(today.getTime() - days * 86_400_000).toISOString().slice(0, 10);
+const daysAgo = (days: number) => daysBefore(today, days);
 
 const snomed = "http://snomed.info/sct";
 const icd10cm = "http://hl7.org/fhir/sid/icd-10-cm";

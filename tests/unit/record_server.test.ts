@@ -58,9 +58,9 @@ async function exchange(tokenEndpoint: string, form: Record<string, string>) {
   return { status: answer.status, body: (await answer.json()) as Record<string, string> };
 }
 
-/** A launch through to its token. */
-async function launchWithToken(options: LaunchOptions = {}) {
-  const flow = await launchAndAuthorize(options);
+/** A launch through to its token; `change` replaces parameters of the authorization request. */
+async function launchWithToken(options: LaunchOptions = {}, change: Record<string, string> = {}) {
+  const flow = await launchAndAuthorize(options, change);
   const code = flow.back?.searchParams.get("code") ?? "";
   const token = await exchange(flow.configuration.token_endpoint as string, {
     grant_type: "authorization_code",
@@ -266,15 +266,7 @@ describe("the record server", () => {
     expect(cases.map(([name, answer]) => [name, answer.status])).toEqual(
       cases.map(([name, , status]) => [name, status]),
     );
-    const narrow = await launchAndAuthorize({}, { scope: "launch patient/Patient.r" });
-    const code = narrow.back?.searchParams.get("code") ?? "";
-    const token = await exchange(narrow.configuration.token_endpoint as string, {
-      grant_type: "authorization_code",
-      code,
-      redirect_uri: appAddress,
-      client_id: clientId,
-      code_verifier: narrow.verifier,
-    });
+    const narrow = await launchWithToken({}, { scope: "launch patient/Patient.r" });
     const document = reportDocument({
       patientId: narrow.launch.patient.id,
       pdf: new Uint8Array([1]),
@@ -285,7 +277,7 @@ describe("the record server", () => {
     const saved = await fetch(`${server.fhirBase}/DocumentReference`, {
       method: "POST",
       headers: {
-        Authorization: `Bearer ${token.body.access_token}`,
+        Authorization: `Bearer ${narrow.token.body.access_token}`,
         "Content-Type": "application/fhir+json",
       },
       body: JSON.stringify(document),

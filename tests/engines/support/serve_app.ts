@@ -22,16 +22,19 @@ async function answers(url: string, untilMs: number): Promise<void> {
   }
 }
 
-/** Serves the run's build as shipped, as production does, for the whole run; builds it first when alone. */
-export default async function serveApp(project: TestProject): Promise<() => void> {
-  const buildsMadeHere = ensureBuilds();
-  // A free port of its own (or ENGINES_PORT), so the suite can run beside the Playwright one.
-  const port = portFrom("ENGINES_PORT");
-  const env = { ...process.env, DIST_DIR: buildFolder("shipped") };
+/**
+ * Serves the build in `folder` on `port` as production does, `env` added to this process's; resolves once it
+ * answers, and rejects when the server stops first.
+ */
+export async function previewBuild(
+  folder: string,
+  port: number,
+  env: Readonly<Record<string, string>> = {},
+): Promise<{ url: string; stop: () => void }> {
   const server: ChildProcess = spawn(
     "npx",
     ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock"],
-    { env, stdio: "ignore", detached: true },
+    { env: { ...process.env, ...env, DIST_DIR: folder }, stdio: "ignore", detached: true },
   );
   const url = `http://127.0.0.1:${port}/`;
   const exited = new Promise<never>((_, reject) =>
@@ -39,7 +42,27 @@ export default async function serveApp(project: TestProject): Promise<() => void
       reject(new Error(`the app's server stopped (${code}); is port ${port} taken?`)),
     ),
   );
-  await Promise.race([answers(url, Date.now() + 30_000), exited]);
+  const stop = () => {
+    try {
+      if (server.pid !== undefined) process.kill(-server.pid);
+    } catch {
+      // Already gone.
+    }
+  };
+  try {
+    await Promise.race([answers(url, Date.now() + 30_000), exited]);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+/** Serves the run's build as shipped, as production does, for the whole run; builds it first when alone. */
+export default async function serveApp(project: TestProject): Promise<() => void> {
+  const buildsMadeHere = ensureBuilds();
+  // A free port of its own (or ENGINES_PORT), so the suite can run beside the Playwright one.
+  const { url, stop } = await previewBuild(buildFolder("shipped"), portFrom("ENGINES_PORT"));
   project.provide("appUrl", url);
   project.provide("deployedBuilds", {
     old: buildFolder("old"),
@@ -47,11 +70,7 @@ export default async function serveApp(project: TestProject): Promise<() => void
     newer: buildFolder("newer"),
   });
   return () => {
-    try {
-      if (server.pid !== undefined) process.kill(-server.pid);
-    } catch {
-      // Already gone.
-    }
+    stop();
     if (buildsMadeHere) removeBuilds();
   };
 }
