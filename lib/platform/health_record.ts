@@ -96,7 +96,9 @@ export function takeLaunchAddress(): LaunchAddress | undefined {
     if (value !== null) query[name] = value;
   }
   if (Object.keys(query).length === 0) return undefined;
-  const appAddress = `${url.origin}${url.pathname}`;
+  // The address a hospital registers is the app's folder: a launch at its page's own file name
+  // ("…/index.html") is the same app and must come back to the same registered address.
+  const appAddress = `${url.origin}${url.pathname.replace(/\/index\.html$/, "/")}`;
   window.history.replaceState(window.history.state, "", appAddress);
   return { appAddress, query };
 }

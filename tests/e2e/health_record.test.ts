@@ -36,9 +36,9 @@ async function launchLog(launch: Launch): Promise<LaunchLog> {
  * Opens the app as the health record does, at its own address with `iss` and `launch`, and agrees to the
  * terms once it is back from the sign-in; waits until the record session has an outcome.
  */
-async function openFromRecord(app: App, launch: Pick<Launch, "iss" | "launch">): Promise<void> {
+async function openFromRecord(app: App, launch: Pick<Launch, "iss" | "launch">, page = "./"): Promise<void> {
   const query = new URLSearchParams({ iss: launch.iss, launch: launch.launch });
-  await app.page.goto(`./?${query}`);
+  await app.page.goto(`${page}?${query}`);
   // The first leg leaves for the sign-in while reading; the session has an outcome once back (or refused).
   await expect(
     app.page.locator(".root-frame[data-record='ready'], .root-frame[data-record='failed']"),
@@ -169,6 +169,18 @@ const fixtureOffers = [
 ] as const;
 
 test.describe("launch from a health record", () => {
+  test("a launch at the page's own file name comes back to the app's registered address", async ({
+    page,
+    baseURL,
+  }) => {
+    const launch = await newLaunch();
+    await openFromRecord(new App(page), launch, "./index.html");
+    await expect(page.locator(".root-frame")).toHaveAttribute("data-record", "ready");
+    expect(page.url()).toBe(baseURL);
+    const log = await launchLog(launch);
+    expect(log.authorize.map((asked) => asked.redirect_uri)).toEqual([baseURL]);
+  });
+
   test("the sign-in is asked for with every parameter, the code is exchanged with its verifier, and the address is the app's own again", async ({
     page,
     baseURL,
