@@ -70,14 +70,19 @@ export async function walkUpdatesByClicks(
     // app looks on coming back to the foreground; Firefox may fold that look into one still on its way for
     // the version before, so the walk comes back again every 2 s until the new one is found, as a person might.
     let askedMs = 0;
-    await until(`version ${found} installed and waiting`, async () => {
-      if (Date.now() - askedMs >= 2000) {
-        askedMs = Date.now();
-        await engine.evaluate(`document.dispatchEvent(new Event("visibilitychange")) || true`);
-      }
-      return engine.evaluate<boolean>(`navigator.serviceWorker.getRegistration()
+    await until(
+      `version ${found} installed and waiting`,
+      async () => {
+        if (Date.now() - askedMs >= 2000) {
+          askedMs = Date.now();
+          await engine.evaluate(`document.dispatchEvent(new Event("visibilitychange")) || true`);
+        }
+        return engine.evaluate<boolean>(`navigator.serviceWorker.getRegistration()
         .then((registration) => registration?.waiting?.state === "installed" && registration.waiting !== window.earlierWaiting)`);
-    });
+      },
+      // A loaded machine has taken Firefox more than 15 s to fetch and install a version.
+      30_000,
+    );
     await quiet(engine);
     expect(await engine.evaluate<string[]>("window.workerMessages")).not.toContain("SKIP_WAITING");
     expect(await notReloaded(engine)).toBe(true);
