@@ -6,17 +6,17 @@ import { join, resolve, sep } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { reportFileName } from "./lib/platform/report_address.ts";
-import { healthRecordConfig } from "./scripts/build/health_record_config.ts";
-import { nativeLicensesPlugin } from "./scripts/build/native_licenses.ts";
-import { privacyPagePlugin } from "./scripts/build/privacy_page.ts";
 import {
   notFoundFile,
   notFoundPage,
   plainPagePolicy,
   reportGoneFile,
   reportGonePage,
-} from "./scripts/build/static_pages.ts";
+} from "./lib/platform/plain_pages.ts";
+import { reportFileName } from "./lib/platform/report_address.ts";
+import { healthRecordConfig } from "./scripts/build/health_record_config.ts";
+import { nativeLicensesPlugin } from "./scripts/build/native_licenses.ts";
+import { privacyPagePlugin } from "./scripts/build/privacy_page.ts";
 import { subsetFontsPlugin } from "./scripts/build/subset_fonts.ts";
 import { thirdPartyLicensesPlugin } from "./scripts/build/third_party_licenses.ts";
 import { manifestIcons } from "./scripts/build/web_icons.ts";

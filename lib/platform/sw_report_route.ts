@@ -2,14 +2,14 @@
 // only in the memory of the window that made it: its address names the report's token and that window,
 // and the worker asks the window, by message, for the report it holds under the token.
 
+import { reportInDev } from "./dev_report";
 import {
   notFoundPage,
   plainPagePolicy,
   reportGonePage,
   reportWaitingPage,
   reportWaitingRetryS,
-} from "../../scripts/build/static_pages";
-import { reportInDev } from "./dev_report";
+} from "./plain_pages";
 import { reportAddressPattern, reportFileName, reportRequestMessage } from "./report_address";
 import { documentSecurityHeaders } from "./security_headers";
 

@@ -2,15 +2,10 @@
  * The plain pages served in place of the app: for a path that names nothing, for a report that has ended,
  * and for a report whose window has not answered yet. The first two are written next to the build and
  * served by the preview server; the service worker bundles all three, so each answers with the same text.
- * No script, no style, nothing of a patient.
+ * No script, no style, nothing of a patient. With its extensions: the build configuration loads this file too.
  */
 
-import {
-  notFoundFile,
-  reportGoneFile,
-  reportGoneText,
-  reportWaitingText,
-} from "../../lib/platform/report_address.ts";
+import { notFoundFile, reportGoneFile, reportGoneText, reportWaitingText } from "./report_address.ts";
 
 export { notFoundFile, reportGoneFile, reportGoneText };
 
